@@ -1,0 +1,20 @@
+import { Routes } from '@angular/router';
+
+// Screens outside the tab shell cover the whole window; the tab shell's children are in TabsPageModule.
+export const routes: Routes = [
+  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule) },
+  { path: 'tour', loadChildren: () => import('./shell/tour/tour.module').then((m) => m.TourPageModule) },
+  {
+    path: 'role-switch',
+    loadChildren: () => import('./shell/role-switch/role-switch.module').then((m) => m.RoleSwitchPageModule),
+  },
+  {
+    path: 'profile-switch',
+    loadChildren: () =>
+      import('./shell/profile-switch/profile-switch.module').then((m) => m.ProfileSwitchPageModule),
+  },
+  { path: 'login', loadChildren: () => import('./accounts/login/login.module').then((m) => m.LoginPageModule) },
+  // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
+  { path: '**', redirectTo: 'tabs/home' },
+];

@@ -1,0 +1,96 @@
+import { Provider } from '@angular/core';
+import { KEY_VALUE_ENGINE, BrowserStorageEngine } from '../local-store';
+import {
+  APP_STATE,
+  BIOMETRIC_VAULT,
+  BiometricCredentials,
+  CLOUD_MESSAGING,
+  DEVICE_INFO,
+  LOCATION,
+  ORIENTATION_LOCK,
+  PLATFORM_INFO,
+  PUSH_NOTIFICATIONS,
+  SPLASH_SCREEN,
+} from './device';
+
+// Deterministic stand-ins for browser tests: the app believes it runs on an Android phone.
+// Tests steer them through local storage keys under "e2e." and read what they recorded there.
+
+const key = (name: string) => `e2e.${name}`;
+
+function record(name: string, value: unknown): void {
+  const list = JSON.parse(localStorage.getItem(key(name)) ?? '[]') as unknown[];
+  list.push(value);
+  localStorage.setItem(key(name), JSON.stringify(list));
+}
+
+const noHandle = { remove: async () => undefined };
+let registrationListener: ((token: { value: string }) => void) | undefined;
+
+export const deviceProviders: Provider[] = [
+  { provide: KEY_VALUE_ENGINE, useFactory: () => new BrowserStorageEngine() },
+  { provide: PLATFORM_INFO, useValue: { isNativePhone: () => true, os: () => 'android' as const } },
+  { provide: APP_STATE, useValue: { onActiveChange: async () => noHandle } },
+  { provide: SPLASH_SCREEN, useValue: { hide: async () => record('splash', 'hidden') } },
+  { provide: ORIENTATION_LOCK, useValue: { lockPortrait: async () => record('orientation', 'portrait') } },
+  {
+    provide: PUSH_NOTIFICATIONS,
+    useValue: {
+      checkPermissions: async () => ({ receive: localStorage.getItem(key('push.permission')) ?? 'granted' }),
+      requestPermissions: async () => ({ receive: localStorage.getItem(key('push.permission')) ?? 'granted' }),
+      register: async () => {
+        setTimeout(() => registrationListener?.({ value: 'e2e-apns-token' }));
+      },
+      onRegistration: async (listener: (token: { value: string }) => void) => {
+        registrationListener = listener;
+        return { remove: async () => void (registrationListener = undefined) };
+      },
+      onRegistrationError: async () => noHandle,
+      removeAllDeliveredNotifications: async () => record('notifications', 'cleared'),
+    },
+  },
+  {
+    provide: CLOUD_MESSAGING,
+    useValue: {
+      getToken: async () => ({ token: 'e2e-fcm-token' }),
+      subscribeTo: async (topic: string) => record('topics', topic),
+    },
+  },
+  {
+    // The browser's emulated position, which the test context sets.
+    provide: LOCATION,
+    useValue: {
+      getCurrentPosition: () =>
+        new Promise((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+            reject,
+          ),
+        ),
+    },
+  },
+  {
+    provide: DEVICE_INFO,
+    useValue: {
+      getInfo: async () => ({ model: 'E2E Phone', operatingSystem: 'android', osVersion: '15' }),
+      getId: async () => ({ identifier: 'e2e-device-0001' }),
+    },
+  },
+  {
+    // A biometric store in local storage; "e2e.biometric.result" = "cancel" makes the check fail as a cancel.
+    provide: BIOMETRIC_VAULT,
+    useValue: {
+      isAvailable: async () => localStorage.getItem(key('biometric.available')) !== 'false',
+      verifyIdentity: async () => {
+        const result = localStorage.getItem(key('biometric.result'));
+        if (result === 'cancel') throw new Error('User canceled the operation');
+        if (result === 'fail') throw new Error('Authentication failed');
+      },
+      getCredentials: async (server: string) =>
+        JSON.parse(localStorage.getItem(key(`biometric.${server}`)) ?? 'null') as BiometricCredentials | null,
+      setCredentials: async (server: string, credentials: BiometricCredentials) =>
+        localStorage.setItem(key(`biometric.${server}`), JSON.stringify(credentials)),
+      deleteCredentials: async (server: string) => localStorage.removeItem(key(`biometric.${server}`)),
+    },
+  },
+];

@@ -1,0 +1,178 @@
+import { InjectionToken } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { FCM } from '@capacitor-community/fcm';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
+
+// The device features the screens use, each behind a small interface of our own. The defaults are the
+// Capacitor plug-ins; the e2e build swaps in deterministic stand-ins (device-providers.e2e.ts).
+
+export interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** Native phone or browser. */
+export interface PlatformInfo {
+  isNativePhone(): boolean;
+  /** "ios" or "android" on a phone, "web" otherwise. */
+  os(): 'ios' | 'android' | 'web';
+}
+
+export interface AppStateEvents {
+  onActiveChange(listener: (isActive: boolean) => void): Promise<ListenerHandle>;
+}
+
+export interface SplashScreenControl {
+  hide(): Promise<void>;
+}
+
+export interface OrientationLock {
+  lockPortrait(): Promise<void>;
+}
+
+export interface PushPermission {
+  receive: string;
+}
+
+export interface PushNotificationsControl {
+  checkPermissions(): Promise<PushPermission>;
+  requestPermissions(): Promise<PushPermission>;
+  register(): Promise<void>;
+  onRegistration(listener: (token: { value: string }) => void): Promise<ListenerHandle>;
+  onRegistrationError(listener: (error: unknown) => void): Promise<ListenerHandle>;
+  removeAllDeliveredNotifications(): Promise<void>;
+}
+
+export interface CloudMessaging {
+  getToken(): Promise<{ token?: string | null }>;
+  subscribeTo(topic: string): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationReader {
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface DeviceDetails {
+  model?: string;
+  operatingSystem?: string;
+  osVersion?: string;
+}
+
+export interface DeviceInfoReader {
+  getInfo(): Promise<DeviceDetails>;
+  /** The plug-in's whole identifier result. */
+  getId(): Promise<unknown>;
+}
+
+export interface BiometricPromptTexts {
+  reason: string;
+  title: string;
+  subtitle: string;
+  description: string;
+}
+
+export interface BiometricCredentials {
+  username: string;
+  password: string;
+}
+
+export interface BiometricVault {
+  isAvailable(): Promise<boolean>;
+  verifyIdentity(texts: BiometricPromptTexts): Promise<void>;
+  getCredentials(server: string): Promise<BiometricCredentials | null>;
+  setCredentials(server: string, credentials: BiometricCredentials): Promise<void>;
+  deleteCredentials(server: string): Promise<void>;
+}
+
+export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
+  providedIn: 'root',
+  factory: () => ({
+    isNativePhone: () => Capacitor.isNativePlatform(),
+    os: () => {
+      const platform = Capacitor.getPlatform();
+      return platform === 'ios' || platform === 'android' ? platform : 'web';
+    },
+  }),
+});
+
+export const APP_STATE = new InjectionToken<AppStateEvents>('APP_STATE', {
+  providedIn: 'root',
+  factory: () => ({
+    onActiveChange: (listener) => App.addListener('appStateChange', (state) => listener(state.isActive)),
+  }),
+});
+
+export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
+  providedIn: 'root',
+  factory: () => ({ hide: () => SplashScreen.hide() }),
+});
+
+export const ORIENTATION_LOCK = new InjectionToken<OrientationLock>('ORIENTATION_LOCK', {
+  providedIn: 'root',
+  factory: () => ({ lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }) }),
+});
+
+export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsControl>('PUSH_NOTIFICATIONS', {
+  providedIn: 'root',
+  factory: () => ({
+    checkPermissions: () => PushNotifications.checkPermissions(),
+    requestPermissions: () => PushNotifications.requestPermissions(),
+    register: () => PushNotifications.register(),
+    onRegistration: (listener) => PushNotifications.addListener('registration', listener),
+    onRegistrationError: (listener) => PushNotifications.addListener('registrationError', listener),
+    removeAllDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
+  }),
+});
+
+export const CLOUD_MESSAGING = new InjectionToken<CloudMessaging>('CLOUD_MESSAGING', {
+  providedIn: 'root',
+  factory: () => ({
+    getToken: () => FCM.getToken(),
+    subscribeTo: async (topic) => {
+      await FCM.subscribeTo({ topic });
+    },
+  }),
+});
+
+export const LOCATION = new InjectionToken<LocationReader>('LOCATION', {
+  providedIn: 'root',
+  factory: () => ({
+    getCurrentPosition: async () => {
+      const { coords } = await Geolocation.getCurrentPosition();
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+  }),
+});
+
+export const DEVICE_INFO = new InjectionToken<DeviceInfoReader>('DEVICE_INFO', {
+  providedIn: 'root',
+  factory: () => ({
+    getInfo: () => Device.getInfo(),
+    getId: () => Device.getId(),
+  }),
+});
+
+export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAULT', {
+  providedIn: 'root',
+  factory: () => ({
+    isAvailable: async () => (await NativeBiometric.isAvailable()).isAvailable,
+    verifyIdentity: (texts) => NativeBiometric.verifyIdentity(texts),
+    getCredentials: async (server) => {
+      const found = await NativeBiometric.getCredentials({ server });
+      return found ? { username: found.username, password: found.password } : null;
+    },
+    setCredentials: (server, { username, password }) =>
+      NativeBiometric.setCredentials({ server, username, password }),
+    deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
+  }),
+});

@@ -1,0 +1,182 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, catchError, defer, firstValueFrom as rxFirstValueFrom, from, map, of, switchMap, tap } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { AppConstants } from './app-constants';
+import { AppCredentials } from './app-credentials';
+import { KEY_VALUE_ENGINE, LocalStore } from './local-store';
+import { ApiReply, TourData, UserData } from './models';
+
+/** How long the loading indicator stays up when nothing closes it. */
+export const LOADING_SELF_CLOSE_MS = new InjectionToken<number>('LOADING_SELF_CLOSE_MS', {
+  providedIn: 'root',
+  factory: () => 10000,
+});
+
+/** A failed request: no connection, a status outside 200–299, or a body that is not JSON. */
+export type Delivery = ApiReply | null;
+
+/** The one backend client: requests, the local store, the loading indicator and navigation. */
+@Injectable({ providedIn: 'root' })
+export class RestApiService {
+  private readonly http = inject(HttpClient);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly navCtrl = inject(NavController);
+  private readonly loadingSelfCloseMs = inject(LOADING_SELF_CLOSE_MS);
+
+  readonly endPoint: string = environment.apiUrl;
+  readonly avatarUrl: string = environment.avatarUrl;
+  readonly logoUrl: string = environment.logoUrl;
+  readonly stripeKeyLive: string = environment.stripeKeyLive;
+
+  readonly storage = new LocalStore(inject(KEY_VALUE_ENGINE));
+  localStorageData: UserData | null = null;
+
+  isLoggedIn = false;
+  tourIsViewed = false;
+
+  private readonly httpHeader = {
+    'Content-Type': 'application/json',
+    'App-Key': AppCredentials.APP_KEY,
+    'App-Secret': AppCredentials.APP_SECRET,
+  };
+  private token: string | null = null;
+  private tokenChanged = false;
+
+  /** Settles once the stored user record (and its token) has been loaded. */
+  readonly ready: Promise<void> = this.storage.get<UserData>(AppConstants.LOCAL_USERDATA).then((user) => {
+    this.localStorageData = user;
+    // A write or removal issued before the store finished opening decides the token instead.
+    if (!this.tokenChanged) this.token = user?.token ?? null;
+  });
+
+  postData(path: string, body: object): Observable<Delivery> {
+    return this.send('POST', this.endPoint + path, body, 'Data Posted');
+  }
+
+  createRecord(path: string, body: object): Observable<Delivery> {
+    return this.send('POST', this.endPoint + path, body, 'Record created');
+  }
+
+  getRecord(path: string, suffix: string | number): Observable<Delivery> {
+    return this.send('GET', this.endPoint + path + suffix, undefined, `Get one id=${suffix}`).pipe(
+      tap(() => console.log('GET Parameter: ' + suffix)),
+    );
+  }
+
+  /** The first value of a delivery; the client's own deliveries always hold exactly one. */
+  firstValueFrom<T>(delivery: Observable<T>, options?: { defaultValue: T }): Promise<T> {
+    return options ? rxFirstValueFrom(delivery, options) : rxFirstValueFrom(delivery);
+  }
+
+  async presentLoading(message?: string | null): Promise<void> {
+    const text = message && message.trim() ? message : 'Loading';
+    const loading = await this.loadingCtrl.create({
+      message: text,
+      spinner: 'dots',
+      mode: 'ios',
+      translucent: false,
+      backdropDismiss: false,
+      duration: this.loadingSelfCloseMs,
+    });
+    loading.onDidDismiss().then(({ role }) => console.log('Loading dismissed with role:', role));
+    await loading.present();
+  }
+
+  /** Closes the most recently shown indicator that is still open; nothing happens when none is. */
+  async dismissLoading(): Promise<void> {
+    await this.loadingCtrl.dismiss().catch(() => undefined);
+  }
+
+  doNavigate(direction: string, path: string): void {
+    const target = path.startsWith('/') ? path : '/' + path;
+    if (direction === 'root') {
+      void this.navCtrl.navigateRoot(target);
+    } else {
+      void this.navCtrl.navigateForward(target);
+    }
+  }
+
+  async checkUserAuthentication(): Promise<void> {
+    const user = await this.storage.get<UserData>(AppConstants.LOCAL_USERDATA);
+    this.isLoggedIn = user !== null;
+    await this.redirectUser();
+  }
+
+  async redirectUser(): Promise<void> {
+    const tour = await this.storage.get<TourData>(AppConstants.LOCAL_TOUR);
+    this.tourIsViewed = tour?.status === true;
+    this.doNavigate('root', redirectTarget(this.isLoggedIn, this.tourIsViewed));
+  }
+
+  createLocalStorageData(key: string, value: unknown): void {
+    if (key === AppConstants.LOCAL_USERDATA) {
+      this.token = (value as Partial<UserData> | null)?.token ?? null;
+      this.tokenChanged = true;
+    }
+    this.storage.set(key, value).catch(() => undefined);
+  }
+
+  deleteLocalStorageData(key: string): void {
+    if (key === AppConstants.LOCAL_USERDATA) {
+      this.token = null;
+      this.tokenChanged = true;
+    }
+    this.storage.remove(key).catch(() => undefined);
+  }
+
+  getLocalStorageData(): void {
+    this.storage
+      .get<UserData>(AppConstants.LOCAL_USERDATA)
+      .then((user) => (this.localStorageData = user))
+      .catch(() => undefined);
+  }
+
+  checkImageExists(url: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const image = new Image();
+      image.onload = () => resolve(true);
+      image.onerror = () => resolve(false);
+      image.src = url;
+    });
+  }
+
+  openExternalUrl(url: string): void {
+    window.open(url, '_system', 'location=yes');
+  }
+
+  private send(method: 'GET' | 'POST', url: string, body: object | undefined, label: string): Observable<Delivery> {
+    return defer(() => from(this.ready)).pipe(
+      switchMap(() => {
+        let headers = new HttpHeaders(this.httpHeader);
+        if (this.token) {
+          headers = headers.set('Authorization', `Bearer ${this.token}`);
+        }
+        return this.http.request<ApiReply>(method, url, { body, headers, responseType: 'json' });
+      }),
+      map((reply) => {
+        // An empty body or a bare JSON value is no reply record; screens read fields of the reply.
+        if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+          throw new Error('The reply is not a JSON record');
+        }
+        return reply;
+      }),
+      catchError((error: unknown) => this.handleError(label, error)),
+    );
+  }
+
+  private handleError(label: string, error: unknown): Observable<Delivery> {
+    console.error(error);
+    const description = error instanceof HttpErrorResponse ? error.message : String((error as Error)?.message ?? error);
+    console.log(`${label} failed: ${description}`);
+    return of(null);
+  }
+}
+
+/** Where the start-up redirect sends a device, by its stored user and finished tour. */
+export function redirectTarget(isLoggedIn: boolean, tourIsViewed: boolean): string {
+  if (!tourIsViewed) return '/tour';
+  return isLoggedIn ? '/tabs/home' : '/login';
+}
