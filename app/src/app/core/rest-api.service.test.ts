@@ -212,6 +212,20 @@ describe('presentLoading', () => {
   });
 });
 
+describe('photo fallback', () => {
+  it.each([
+    ['a photo that loads', 'me.jpg', true, ['avatar.png', 'me.jpg']],
+    ['a photo that fails to load', 'gone.jpg', false, ['avatar.png']],
+    ['no photo', '', true, ['avatar.png']],
+  ])('%s', async (_case, file, loads, shown) => {
+    const { api } = setup();
+    vi.spyOn(api, 'checkImageExists').mockResolvedValue(loads);
+    const urls: string[] = [];
+    await api.showPhoto(file, (url) => urls.push(url));
+    expect(urls).toEqual(shown.map((name) => api.avatarUrl + name));
+  });
+});
+
 describe('navigation and the start-up redirect', () => {
   it('takes paths from the root, with or without the leading slash', () => {
     const { api, navCtrl } = setup();

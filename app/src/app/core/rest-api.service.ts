@@ -90,7 +90,7 @@ export class RestApiService {
     await this.loadingCtrl.dismiss().catch(() => undefined);
   }
 
-  doNavigate(direction: string, path: string): void {
+  doNavigate(direction: 'root' | 'forward', path: string): void {
     const target = path.startsWith('/') ? path : '/' + path;
     if (direction === 'root') {
       void this.navCtrl.navigateRoot(target);
@@ -141,6 +141,16 @@ export class RestApiService {
       image.onerror = () => resolve(false);
       image.src = url;
     });
+  }
+
+  /**
+   * People's photos: shows "avatar.png" at once, then the record's own photo once it is found to load.
+   */
+  async showPhoto(fileName: string | null | undefined, show: (url: string) => void): Promise<void> {
+    show(this.avatarUrl + 'avatar.png');
+    if (!fileName) return;
+    const url = this.avatarUrl + fileName;
+    if (await this.checkImageExists(url)) show(url);
   }
 
   openExternalUrl(url: string): void {
