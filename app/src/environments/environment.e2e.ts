@@ -6,7 +6,7 @@ const apiUrl = 'http://localhost:3000/v2/';
 export const environment: Environment = settingsFor(apiUrl, {
   production: false,
   keys: {
-    googleMaps: 'AIzaLocalDevelopmentKey000000000000000',
+    googleMaps: 'AIzaLocalDevelopmentKey0000000000000000',
     geocodingUrl: `${apiUrl}geocode/json`,
   },
   stripeKeyLive: '',

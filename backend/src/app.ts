@@ -1,0 +1,93 @@
+import Fastify, { type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+import type { Settings } from './settings.ts';
+import { errorHandler, notFoundHandler, schemaErrorFormatter } from './http/errors.ts';
+import { checkAppCredentials, checkBearer } from './http/guards.ts';
+import type { App, AppContext } from './http/types.ts';
+import { createLocalGeocoder, type Geocoder } from './providers/geocoding.ts';
+import { createOutbox, type Outbox } from './providers/outbox.ts';
+import { geocodingRoutes } from './providers/geocoding-routes.ts';
+import { ensureMediaFolders } from './media/files.ts';
+import { pictureRoutes } from './media/routes.ts';
+import { authRoutes } from './auth/routes.ts';
+import { dashboardRoutes } from './jobs/dashboard.ts';
+import { ratingDashboardRoutes } from './network/ratings.ts';
+import { pushRoutes } from './messages/push.ts';
+import { testRoutes } from './testing/routes.ts';
+import { DEMO_PLACES } from './db/seed.ts';
+
+export interface BuildOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  logger?: boolean;
+  /** Where log lines go when `logger` is on (default stdout); tests capture them. */
+  logStream?: NodeJS.WritableStream;
+  geocoder?: Geocoder;
+  outbox?: Outbox;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Method and path only: headers carry credentials, and query strings may carry keys. */
+function requestForLog(req: FastifyRequest) {
+  return { method: req.method, url: req.url.split('?')[0] };
+}
+
+export function buildApp(opts: BuildOptions): App {
+  const { db, settings } = opts;
+  const app: App = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: { req: requestForLog },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    // Long enough that an over-long picture name reaches the name check and reads as not found.
+    routerOptions: { maxParamLength: 512 },
+    schemaErrorFormatter,
+    frameworkErrors: errorHandler,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // TypeBox checks: bodies as sent (no string-to-number coercion), path and query values converted.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  const ctx: AppContext = {
+    db,
+    settings,
+    geocoder: opts.geocoder ?? createLocalGeocoder(DEMO_PLACES),
+    outbox: opts.outbox ?? createOutbox(db),
+  };
+  ensureMediaFolders(settings.dataDir);
+
+  app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'App-Key', 'App-Secret', 'Authorization'],
+  });
+
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS' || req.is404) return;
+    const access = req.routeOptions.config.access ?? 'user';
+    if (access === 'public') return;
+    checkAppCredentials(req, settings);
+    if (access === 'user') await checkBearer(req, db);
+  });
+
+  authRoutes(app, ctx);
+  dashboardRoutes(app, ctx);
+  ratingDashboardRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  pictureRoutes(app, ctx);
+  geocodingRoutes(app, ctx);
+  if (settings.e2e) testRoutes(app, ctx);
+
+  return app;
+}

@@ -1,0 +1,400 @@
+/*
+ * Demo data, seeded into an empty database at start-up (password: the DEMO_PASSWORD setting).
+ *
+ *   tech@example.com        Alex Rivera   technician only, default rate $35, no payout account
+ *   contractor@example.com  Jordan Blake  contractor only, owns "Blake Mechanical Services"
+ *   both@example.com        Sam Carter    technician and contractor, owns "Carter Electric Co."
+ *
+ * Figures the dashboards show (jobs are dated relative to the seeding day, so "today" is the day of start-up):
+ *
+ *   Alex (technician dashboard)
+ *     All Jobs        7
+ *     Hours           "08 hr: 07 mins"  (4h30 + 2h15 + 1h22 clocked out)
+ *     Total Earnings  $270              (approved: $180.00 + $90.00; the $57.40 entry awaits approval)
+ *     Available       $189.75           ($270.00 minus one $80.25 payout)
+ *     Today's jobs    09:30 AM Furnace tune-up, 11:00 AM Lighting retrofit, 02:00 PM Ductwork leak check
+ *     Unread          2
+ *     Ratings         On-time 4.5, Courteous 4.7, Clean 4.5, Solved 4.7, Knowledgeable 4.5, Overall 4.7
+ *
+ *   Jordan (contractor dashboard, Blake Mechanical Services)
+ *     Customers 4, Projects 7, Technicians 4, Revenue $512.00, 2 jobs today, unread 3
+ *
+ *   Sam as technician: 2 jobs, "02 hr: 00 mins", $90 earned, $90.00 available, 1 job today, unread 1
+ *   Sam as contractor (Carter Electric Co.): Customers 3, Projects 4, Technicians 2, Revenue $0.00, 2 jobs today
+ */
+import { hashPassword } from '../auth/passwords.ts';
+import { randomCode } from '../auth/tokens.ts';
+import { saveFile } from '../media/files.ts';
+import { logoPng, type LogoShape } from '../media/png.ts';
+import type { KnownPlace } from '../providers/geocoding.ts';
+import type { Settings } from '../settings.ts';
+import { localDateOffset, localInstant } from '../util/time.ts';
+import type { DB } from './database.ts';
+
+interface DemoPerson {
+  key: string;
+  email: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  technician: boolean;
+  contractor: boolean;
+  rateCents: number;
+}
+
+const PEOPLE: DemoPerson[] = [
+  { key: 'alex', email: 'tech@example.com', firstname: 'Alex', lastname: 'Rivera', phone: '(512) 555-0101', technician: true, contractor: false, rateCents: 3500 },
+  { key: 'jordan', email: 'contractor@example.com', firstname: 'Jordan', lastname: 'Blake', phone: '(512) 555-0102', technician: false, contractor: true, rateCents: 0 },
+  { key: 'sam', email: 'both@example.com', firstname: 'Sam', lastname: 'Carter', phone: '(512) 555-0103', technician: true, contractor: true, rateCents: 4500 },
+  { key: 'maria', email: 'maria.lopez@example.com', firstname: 'Maria', lastname: 'Lopez', phone: '(512) 555-0104', technician: true, contractor: false, rateCents: 3800 },
+  { key: 'dev', email: 'dev.patel@example.com', firstname: 'Dev', lastname: 'Patel', phone: '(512) 555-0105', technician: true, contractor: false, rateCents: 3600 },
+  { key: 'chris', email: 'chris.nguyen@example.com', firstname: 'Chris', lastname: 'Nguyen', phone: '(512) 555-0106', technician: true, contractor: false, rateCents: 3700 },
+];
+
+interface DemoSite {
+  street: string;
+  city: string;
+  state: string;
+  zip: string;
+  lat: number;
+  lng: number;
+}
+
+function site(street: string, zip: string, lat: number, lng: number): DemoSite {
+  return { street, city: 'Austin', state: 'TX', zip, lat, lng };
+}
+
+const BUSINESSES = [
+  { key: 'blake', owner: 'jordan', name: 'Blake Mechanical Services', colour: '#1f4e79', shape: 'triangle' as LogoShape, email: 'office@blakemechanical.example.com', phone: '(512) 555-0150', description: 'Heating, ventilation and air conditioning for homes and businesses.', site: site('710 W 5th St', '78701', 30.269, -97.7495) },
+  { key: 'carter', owner: 'sam', name: 'Carter Electric Co.', colour: '#c0392b', shape: 'diamond' as LogoShape, email: 'hello@carterelectric.example.com', phone: '(512) 555-0160', description: 'Licensed electricians: panels, lighting and EV chargers.', site: site('2100 E 7th St', '78702', 30.2605, -97.7205) },
+];
+
+const CUSTOMERS = [
+  { key: 'harbor', business: 'blake', name: 'Harbor View Apartments', colour: '#2e86c1', shape: 'square' as LogoShape, site: site('1200 Lakeshore Blvd', '78741', 30.2447, -97.7262) },
+  { key: 'greenleaf', business: 'blake', name: 'Greenleaf Dental Clinic', colour: '#28b463', shape: 'circle' as LogoShape, site: site('4501 Duval St', '78751', 30.3115, -97.7209) },
+  { key: 'oakridge', business: 'blake', name: 'Oakridge Elementary School', colour: '#d68910', shape: 'triangle' as LogoShape, site: site('8900 Oak Knoll Dr', '78759', 30.3984, -97.7603) },
+  { key: 'summit', business: 'blake', name: 'Summit Fitness Center', colour: '#7d3c98', shape: 'diamond' as LogoShape, site: site('2300 S Lamar Blvd', '78704', 30.246, -97.7708) },
+  { key: 'riverside', business: 'carter', name: 'Riverside Bakery', colour: '#ca6f1e', shape: 'circle' as LogoShape, site: site('1601 E Riverside Dr', '78741', 30.2396, -97.7291) },
+  { key: 'maple', business: 'carter', name: 'Maple Street Library', colour: '#117864', shape: 'square' as LogoShape, site: site('305 W 9th St', '78701', 30.2713, -97.7455) },
+  { key: 'northgate', business: 'carter', name: 'Northgate Auto Repair', colour: '#566573', shape: 'triangle' as LogoShape, site: site('9415 N Lamar Blvd', '78753', 30.3658, -97.6946) },
+];
+
+/** Accepted team members at their agreed rates, plus one invitation still open. */
+const TEAMS = [
+  { business: 'blake', technician: 'alex', rateCents: 4000, invited: true, accepted: true },
+  { business: 'blake', technician: 'sam', rateCents: 4500, invited: false, accepted: true },
+  { business: 'blake', technician: 'maria', rateCents: 3800, invited: true, accepted: true },
+  { business: 'blake', technician: 'dev', rateCents: 3600, invited: false, accepted: true },
+  { business: 'carter', technician: 'alex', rateCents: 4200, invited: true, accepted: true },
+  { business: 'carter', technician: 'chris', rateCents: 3700, invited: true, accepted: true },
+  { business: 'carter', technician: 'maria', rateCents: 3800, invited: true, accepted: false },
+];
+
+interface DemoClock {
+  technician: string;
+  start: string;
+  minutes: number;
+  approved: boolean;
+}
+
+interface DemoRating {
+  technician: string;
+  scores: [number, number, number, number, number, number];
+  comment: string;
+}
+
+interface DemoJob {
+  key: string;
+  business: string;
+  customer: string;
+  name: string;
+  body: string;
+  day: number;
+  time: string;
+  pin: string;
+  technicians: string[];
+  clock?: DemoClock[];
+  ratings?: DemoRating[];
+}
+
+const JOBS: DemoJob[] = [
+  { key: 'B1', business: 'blake', customer: 'harbor', name: 'Rooftop AC unit replacement', body: 'Replace the failed 5-ton rooftop unit on building C.', day: -3, time: '08:00', pin: '48213', technicians: ['alex', 'maria'],
+    clock: [{ technician: 'alex', start: '08:00', minutes: 270, approved: true }, { technician: 'maria', start: '08:00', minutes: 240, approved: true }],
+    ratings: [{ technician: 'alex', scores: [50, 50, 40, 50, 45, 50], comment: 'Quick and tidy work on a hot day.' }, { technician: 'maria', scores: [40, 40, 40, 40, 40, 40], comment: 'Good job overall.' }] },
+  { key: 'B2', business: 'blake', customer: 'greenleaf', name: 'Boiler annual inspection', body: 'Yearly safety inspection and report.', day: -2, time: '09:00', pin: '30572', technicians: ['alex'],
+    clock: [{ technician: 'alex', start: '09:00', minutes: 135, approved: true }],
+    ratings: [{ technician: 'alex', scores: [40, 50, 50, 40, 50, 45], comment: 'Explained everything clearly.' }] },
+  { key: 'B3', business: 'blake', customer: 'summit', name: 'Walk-in freezer repair', body: 'Compressor short-cycling; check the controls.', day: -1, time: '15:00', pin: '66120', technicians: ['sam'],
+    clock: [{ technician: 'sam', start: '15:00', minutes: 120, approved: true }],
+    ratings: [{ technician: 'sam', scores: [50, 50, 50, 50, 50, 50], comment: 'Saved our inventory!' }] },
+  { key: 'B4', business: 'blake', customer: 'oakridge', name: 'Furnace tune-up', body: 'Seasonal tune-up of both furnaces in the gym.', day: 0, time: '09:30', pin: '12894', technicians: ['alex'] },
+  { key: 'B5', business: 'blake', customer: 'harbor', name: 'Ductwork leak check', body: 'Tenants report weak airflow on the third floor.', day: 0, time: '14:00', pin: '57031', technicians: ['alex', 'sam'] },
+  { key: 'B6', business: 'blake', customer: 'summit', name: 'Heat pump installation', body: 'Install the new heat pump in the studio wing.', day: 1, time: '08:30', pin: '90417', technicians: ['dev'] },
+  { key: 'B7', business: 'blake', customer: 'greenleaf', name: 'Thermostat wiring upgrade', body: 'Replace the old thermostats with smart ones.', day: 7, time: '10:00', pin: '21768', technicians: ['alex'] },
+  { key: 'C1', business: 'carter', customer: 'riverside', name: 'Panel upgrade to 200A', body: 'Upgrade the main panel for the new ovens.', day: -1, time: '13:00', pin: '74350', technicians: ['alex'],
+    clock: [{ technician: 'alex', start: '13:00', minutes: 82, approved: false }],
+    ratings: [{ technician: 'alex', scores: [45, 40, 45, 50, 40, 45], comment: 'Power back on before the morning bake.' }] },
+  { key: 'C2', business: 'carter', customer: 'maple', name: 'Lighting retrofit', body: 'LED retrofit of the reading room.', day: 0, time: '11:00', pin: '38026', technicians: ['alex', 'chris'] },
+  { key: 'C3', business: 'carter', customer: 'northgate', name: 'EV charger install', body: 'Level 2 charger in the customer lot.', day: 0, time: '16:30', pin: '81649', technicians: ['chris'] },
+  { key: 'C4', business: 'carter', customer: 'riverside', name: 'Generator hookup', body: 'Transfer switch for the standby generator.', day: 2, time: '09:00', pin: '25983', technicians: ['chris'] },
+];
+
+const PAYOUTS = [{ technician: 'alex', amountCents: 8025, feeCents: 120, day: -1 }];
+
+const MESSAGES = [
+  { key: 'M1', to: null, title: 'Welcome to Sorvik', body: 'Thanks for joining the network. Your dashboard shows today\'s jobs and your figures.', day: -10 },
+  { key: 'M2', to: null, title: 'New: express cash-out', body: 'Technicians can now cash out their available balance within minutes.', day: -2 },
+  { key: 'M3', to: 'alex', title: 'Set up your payouts', body: 'Add a payout account to receive payments for your approved hours.', day: -1 },
+  { key: 'M4', to: 'jordan', title: 'Your first projects are live', body: 'Assign technicians from your team to today\'s jobs.', day: -1 },
+  { key: 'M5', to: 'sam', title: 'Two roles, one account', body: 'Switch between your technician and contractor profiles from the settings.', day: -1 },
+];
+
+const READS: Array<[message: string, person: string]> = [
+  ['M1', 'alex'],
+  ['M1', 'sam'],
+  ['M2', 'sam'],
+];
+
+function fullAddress(s: DemoSite): string {
+  return `${s.street}, ${s.city}, ${s.state} ${s.zip}`;
+}
+
+/** Demo job sites, so the geocoding stand-in answers the coordinates the jobs were seeded with. */
+export const DEMO_PLACES: KnownPlace[] = [...BUSINESSES, ...CUSTOMERS].map((x) => ({
+  address: fullAddress(x.site),
+  lat: x.site.lat,
+  lng: x.site.lng,
+}));
+
+export const DEMO_ACCOUNTS = {
+  technician: 'tech@example.com',
+  contractor: 'contractor@example.com',
+  both: 'both@example.com',
+} as const;
+
+function need<T>(map: Map<string, T>, key: string): T {
+  const value = map.get(key);
+  if (value === undefined) throw new Error(`demo data refers to unknown key ${key}`);
+  return value;
+}
+
+/** Seeds the demo data when the database holds no user; returns whether it did. */
+export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
+  const existing = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(existing.n) > 0) return false;
+
+  const hashes = await Promise.all(PEOPLE.map(() => hashPassword(settings.demoPassword)));
+  const now = new Date().toISOString();
+  const dayAt = (day: number, time = '12:00') => localInstant(localDateOffset(day), time);
+
+  await db.transaction().execute(async (trx) => {
+    const users = new Map<string, number>();
+    for (const [i, p] of PEOPLE.entries()) {
+      const row = await trx
+        .insertInto('users')
+        .values({
+          username: `${p.firstname}.${p.lastname}`.toLowerCase(),
+          email: p.email,
+          password_hash: hashes[i]!,
+          public_code: randomCode(),
+          firstname: p.firstname,
+          lastname: p.lastname,
+          phone: p.phone,
+          avatar: '',
+          verified: 1,
+          is_technician: p.technician ? 1 : 0,
+          is_contractor: p.contractor ? 1 : 0,
+          push_notification: 1,
+          email_notification: 1,
+          sms_notification: 1,
+          show_in_search: 1,
+          hourly_rate_cents: p.rateCents,
+          force_profile_update: 0,
+          created_at: dayAt(-30),
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      users.set(p.key, row.id);
+    }
+
+    const businesses = new Map<string, number>();
+    for (const b of BUSINESSES) {
+      const row = await trx
+        .insertInto('businesses')
+        .values({
+          owner_user_id: need(users, b.owner),
+          name: b.name,
+          logo: saveFile(settings.dataDir, 'logos', logoPng(b.colour, b.shape), 'png'),
+          email: b.email,
+          phone: b.phone,
+          description: b.description,
+          street: b.site.street,
+          city: b.site.city,
+          state: b.site.state,
+          zip: b.site.zip,
+          created_at: dayAt(-30),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      businesses.set(b.key, row.id);
+    }
+
+    const customers = new Map<string, { id: number; site: DemoSite }>();
+    for (const [i, c] of CUSTOMERS.entries()) {
+      const slug = c.name.toLowerCase().replace(/[^a-z0-9]+/g, '');
+      const row = await trx
+        .insertInto('customers')
+        .values({
+          business_id: need(businesses, c.business),
+          name: c.name,
+          email: `frontdesk@${slug}.example.com`,
+          phone: `(512) 555-02${String(i + 10)}`,
+          address: c.site.street,
+          city: c.site.city,
+          state: c.site.state,
+          zip: c.site.zip,
+          country: 'US',
+          tax_id: '',
+          status: 1,
+          avatar: saveFile(settings.dataDir, 'logos', logoPng(c.colour, c.shape), 'png'),
+          created_at: dayAt(-20),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      customers.set(c.key, { id: row.id, site: c.site });
+    }
+
+    const rates = new Map<string, number>();
+    for (const t of TEAMS) {
+      rates.set(`${t.business}/${t.technician}`, t.rateCents);
+      await trx
+        .insertInto('team_memberships')
+        .values({
+          business_id: need(businesses, t.business),
+          technician_id: need(users, t.technician),
+          is_technician_requested: t.invited ? 0 : 1,
+          requested_status: !t.invited && t.accepted ? 1 : 0,
+          is_contractor_invited: t.invited ? 1 : 0,
+          invitation_status: t.invited && t.accepted ? 1 : 0,
+          hourly_rate_cents: t.rateCents,
+          old_hourly_rate_cents: t.rateCents,
+          hourly_rate_confirm: 0,
+          created_at: dayAt(-25),
+        })
+        .execute();
+    }
+
+    for (const j of JOBS) {
+      const customer = need(customers, j.customer);
+      const businessId = need(businesses, j.business);
+      const date = localDateOffset(j.day);
+      const job = await trx
+        .insertInto('jobs')
+        .values({
+          business_id: businessId,
+          customer_id: customer.id,
+          name: j.name,
+          body: j.body,
+          contract_type_id: 1,
+          building_type_id: 1,
+          job_date: date,
+          job_time: j.time,
+          keep_job_open: 0,
+          status: 1,
+          clock_in_pin: j.pin,
+          location_street: customer.site.street,
+          location_city: customer.site.city,
+          location_state: customer.site.state,
+          location_zip: customer.site.zip,
+          location_latitude: customer.site.lat,
+          location_longitude: customer.site.lng,
+          created_at: dayAt(Math.min(j.day, 0) - 5),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const t of j.technicians) {
+        await trx
+          .insertInto('job_technicians')
+          .values({ job_id: job.id, technician_id: need(users, t), assigned_at: dayAt(Math.min(j.day, 0) - 4) })
+          .execute();
+      }
+      for (const c of j.clock ?? []) {
+        const rate = need(rates, `${j.business}/${c.technician}`);
+        const clockIn = localInstant(date, c.start);
+        await trx
+          .insertInto('clock_entries')
+          .values({
+            job_id: job.id,
+            technician_id: need(users, c.technician),
+            clock_in_at: clockIn,
+            clock_out_at: new Date(Date.parse(clockIn) + c.minutes * 60_000).toISOString(),
+            worked_seconds: c.minutes * 60,
+            clocked_out: 1,
+            approved: c.approved ? 1 : 0,
+            hourly_rate_cents: rate,
+            earning_cents: Math.round((c.minutes * rate) / 60),
+            created_at: clockIn,
+          })
+          .execute();
+      }
+      for (const r of j.ratings ?? []) {
+        const [ontime, courteous, clean, solved, knowledgeable, overall] = r.scores;
+        await trx
+          .insertInto('ratings')
+          .values({
+            job_id: job.id,
+            technician_id: need(users, r.technician),
+            business_id: businessId,
+            ontime,
+            courteous,
+            clean,
+            solved,
+            knowledgeable,
+            overall,
+            comment: r.comment,
+            rating_date: dayAt(j.day + 1, '18:00'),
+          })
+          .execute();
+      }
+    }
+
+    for (const [i, p] of PAYOUTS.entries()) {
+      await trx
+        .insertInto('payouts')
+        .values({
+          technician_id: need(users, p.technician),
+          amount_cents: p.amountCents,
+          fee_cents: p.feeCents,
+          idempotency_key: `demo-payout-${i + 1}`,
+          created_at: dayAt(p.day, '19:00'),
+        })
+        .execute();
+    }
+
+    const messages = new Map<string, number>();
+    for (const m of MESSAGES) {
+      const row = await trx
+        .insertInto('admin_messages')
+        .values({
+          user_id: m.to === null ? null : need(users, m.to),
+          title: m.title,
+          body: m.body,
+          created_at: dayAt(m.day, '10:00'),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      messages.set(m.key, row.id);
+    }
+    for (const [message, person] of READS) {
+      await trx
+        .insertInto('admin_message_reads')
+        .values({ message_id: need(messages, message), user_id: need(users, person), read_at: now })
+        .execute();
+    }
+  });
+  return true;
+}

@@ -1,0 +1,48 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { DB } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
+import type { Geocoder } from '../providers/geocoding.ts';
+import type { Outbox } from '../providers/outbox.ts';
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** What a route needs from the outside; handed to every area's route module. */
+export interface AppContext {
+  db: DB;
+  settings: Settings;
+  geocoder: Geocoder;
+  outbox: Outbox;
+}
+
+/**
+ * Who may call a route: `public` needs nothing (pictures, geocoding, test routes), `app` needs the app
+ * credentials (sign-in family), `user` needs the app credentials and a live bearer token.
+ */
+export type Access = 'public' | 'app' | 'user';
+
+export interface AuthContext {
+  userId: number;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}

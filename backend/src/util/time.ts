@@ -1,0 +1,48 @@
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The server's local calendar date, YYYY-MM-DD. */
+export function localDate(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+/** The local date `days` away from `at` (negative: in the past). */
+export function localDateOffset(days: number, at: Date = new Date()): string {
+  const d = new Date(at.getFullYear(), at.getMonth(), at.getDate() + days, 12);
+  return localDate(d);
+}
+
+/** A local date and "HH:MM" time as an ISO instant. */
+export function localInstant(date: string, time: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const [hh, mm] = time.split(':').map(Number);
+  return new Date(y!, m! - 1, d!, hh!, mm!).toISOString();
+}
+
+/** "14:05" as "02:05 PM". */
+export function clockTime(hhmm: string): string {
+  const match = /^(\d{1,2}):(\d{2})/.exec(hhmm);
+  if (!match) return hhmm;
+  const hours = Number(match[1]);
+  const suffix = hours >= 12 ? 'PM' : 'AM';
+  return `${pad2(hours % 12 === 0 ? 12 : hours % 12)}:${match[2]} ${suffix}`;
+}
+
+export interface HoursText {
+  hours_padded: string;
+  minutes_padded: string;
+  minutes_lang: string;
+}
+
+/** Whole minutes of a duration, worded for the dashboard's Hours tile. */
+export function hoursText(seconds: number): HoursText {
+  const minutesTotal = Math.floor(Math.max(0, seconds) / 60);
+  const hours = Math.floor(minutesTotal / 60);
+  const minutes = minutesTotal % 60;
+  return {
+    hours_padded: pad2(hours),
+    minutes_padded: pad2(minutes),
+    minutes_lang: minutes === 1 ? 'min' : 'mins',
+  };
+}

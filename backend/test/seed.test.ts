@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { seedBulk } from '../src/db/bulk.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed.ts';
+import { localDate } from '../src/util/time.ts';
+import { appHeaders, post, startServer, tokenFor, type TestServer } from './helpers.ts';
+
+describe('demo data', () => {
+  let server: TestServer;
+  let alex: { id: number; token: string; businessId: number | '' };
+  let jordan: { id: number; token: string; businessId: number | '' };
+  let sam: { id: number; token: string; businessId: number | '' };
+
+  before(async () => {
+    server = await startServer();
+    assert.equal(await seedDemo(server.db, server.settings), true);
+    const signIn = async (email: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/v2/auth/login/',
+        headers: appHeaders(server.settings),
+        payload: { email, password: server.settings.demoPassword },
+      });
+      const { data } = res.json();
+      return { id: data.id as number, token: data.token as string, businessId: data.contractor_id as number | '' };
+    };
+    alex = await signIn(DEMO_ACCOUNTS.technician);
+    jordan = await signIn(DEMO_ACCOUNTS.contractor);
+    sam = await signIn(DEMO_ACCOUNTS.both);
+  });
+  after(() => server.close());
+
+  test('seeds only an empty database', async () => {
+    assert.equal(await seedDemo(server.db, server.settings), false);
+  });
+
+  test("the technician's tiles show the documented figures", async () => {
+    const { data } = await post(server, '/v2/jobsapp/dashboard/', { userId: alex.id }, alex.token);
+    assert.equal(data.unread, 2);
+    assert.deepEqual(data.kpi, {
+      total_jobs: 7,
+      total_hours: { hours_padded: '08', minutes_padded: '07', minutes_lang: 'mins' },
+      total_earning: 270,
+      total_balance: 189.75,
+    });
+    assert.deepEqual(
+      data.jobs.map((j: { job_time: string; name: string; company: string }) => `${j.job_time} ${j.name} (${j.company})`),
+      [
+        '09:30 AM Furnace tune-up (Blake Mechanical Services)',
+        '11:00 AM Lighting retrofit (Carter Electric Co.)',
+        '02:00 PM Ductwork leak check (Blake Mechanical Services)',
+      ],
+    );
+    const ratings = await post(server, '/v2/jobsapp/job-rating-dashboard/', { id: alex.id }, alex.token);
+    assert.deepEqual(ratings.data, { ontime: 4.5, courteous: 4.7, clean: 4.5, solved: 4.7, knowledgeable: 4.5, overall: 4.7 });
+    assert.equal(alex.businessId, '');
+  });
+
+  test("the contractors' tiles show the documented figures", async () => {
+    const blake = await post(server, '/v2/jobsapp/contractor-dashboard/', { userId: jordan.id }, jordan.token);
+    assert.deepEqual(blake.data.kpi, { total_customers: 4, total_projects: 7, total_technicians: 4, total_revenue: 512 });
+    assert.equal(blake.data.jobs.length, 2);
+    assert.equal(blake.data.unread, 3);
+
+    const carter = await post(server, '/v2/jobsapp/contractor-dashboard/', { userId: sam.id }, sam.token);
+    assert.deepEqual(carter.data.kpi, { total_customers: 3, total_projects: 4, total_technicians: 2, total_revenue: 0 });
+    assert.equal(carter.data.jobs.length, 2);
+
+    const samAsTech = await post(server, '/v2/jobsapp/dashboard/', { userId: sam.id }, sam.token);
+    assert.deepEqual(samAsTech.data.kpi, {
+      total_jobs: 2,
+      total_hours: { hours_padded: '02', minutes_padded: '00', minutes_lang: 'mins' },
+      total_earning: 90,
+      total_balance: 90,
+    });
+    assert.equal(samAsTech.data.jobs.length, 1);
+    assert.equal(samAsTech.data.unread, 1);
+  });
+
+  test('business and customer logos are served', async () => {
+    const { data } = await post(server, '/v2/jobsapp/dashboard/', { userId: alex.id }, alex.token);
+    const customerLogos = await server.db.selectFrom('customers').select('avatar').execute();
+    for (const name of [...new Set([...data.jobs.map((j: { avatar: string }) => j.avatar), ...customerLogos.map((c) => c.avatar)])]) {
+      const res = await server.app.inject({ method: 'GET', url: `/v2/jobsapp/logo/${name}` });
+      assert.equal(res.statusCode, 200, name);
+      assert.equal(res.headers['content-type'], 'image/png');
+    }
+  });
+});
+
+test('bulk data: 1,000 users and 10,000 jobs in seconds, and the dashboard reads them', async () => {
+  const server = await startServer();
+  try {
+    const started = Date.now();
+    const result = await seedBulk(server.db, { users: 1000, jobs: 10000 });
+    const elapsed = Date.now() - started;
+    assert.ok(elapsed < 20000, `took ${elapsed} ms`);
+
+    const count = async (table: 'users' | 'jobs' | 'job_technicians' | 'businesses' | 'team_memberships') =>
+      Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    assert.deepEqual(
+      [await count('users'), await count('jobs'), await count('job_technicians'), await count('businesses'), await count('team_memberships')],
+      [1000, 10000, 10000, 100, 900],
+    );
+
+    const tech = result.technicians[0]!;
+    const token = await tokenFor(server, tech.email, result.password);
+    const { status, data } = await post(server, '/v2/jobsapp/dashboard/', { userId: tech.id }, token);
+    assert.equal(status, 1);
+    const mine = await server.db
+      .selectFrom('job_technicians')
+      .innerJoin('jobs', 'jobs.id', 'job_technicians.job_id')
+      .select(['jobs.id', 'jobs.job_date'])
+      .where('technician_id', '=', tech.id)
+      .execute();
+    assert.equal(data.kpi.total_jobs, mine.length);
+    assert.equal(data.jobs.length, mine.filter((j) => j.job_date === localDate()).length);
+    assert.ok(data.kpi.total_earning > 0);
+
+    const owner = result.contractors[0]!;
+    const ownerToken = await tokenFor(server, owner.email, result.password);
+    const contractor = await post(server, '/v2/jobsapp/contractor-dashboard/', { userId: owner.id }, ownerToken);
+    assert.deepEqual([contractor.data.kpi.total_projects, contractor.data.kpi.total_technicians], [100, 9]);
+  } finally {
+    await server.close();
+  }
+});
