@@ -1,0 +1,23 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+const routes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'sorvik-ai',
+        loadChildren: () => import('../sorvik-ai/sorvik-ai.module').then((m) => m.SorvikAiPageModule),
+      },
+      { path: '', redirectTo: 'home', pathMatch: 'full' },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [TabsPage, RouterModule.forChild(routes)],
+})
+export class TabsPageModule {}
