@@ -136,6 +136,10 @@ function tiles(host: HTMLElement) {
 const text = (host: HTMLElement) => host.textContent!.replace(/\s+/g, ' ');
 
 describe('HomePage', () => {
+  beforeAll(() => {
+    // happy-dom has no document.dir, which ionicons reads for the refresher's arrow.
+    if (document.dir === undefined) document.dir = '';
+  });
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
     openRequests?.verify();
@@ -306,6 +310,7 @@ describe('HomePage', () => {
   it("writes the flag also on 'Not now!' without leaving the screen", async () => {
     const technician = signedIn(1, { stripeAccountTechnician: { has_account: false, account_data: { id: '' } } });
     const { page, http, alerts, navigate, stored$ } = await setup(technician);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.ionViewWillEnter();
     (await request(http, AppConstants.DASHBOARD)).flush(null, { status: 500, statusText: 'Server Error' });
     await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
