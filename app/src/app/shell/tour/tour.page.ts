@@ -47,7 +47,7 @@ export const TOUR_SLIDES: readonly TourSlide[] = [
     picture: 'assets/img/slide-3.png',
     description: 'A work bag with a check mark',
     title: 'Ready to Work?',
-    text: 'Whether you are a Technician, Contractor or both, let\'s get you started!',
+    text: "Whether you are a Technician, Contractor or both, let's get you started!",
   },
 ];
 
