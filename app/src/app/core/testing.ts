@@ -1,4 +1,9 @@
-import { KeyValueEngine } from './local-store';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { KEY_VALUE_ENGINE, KeyValueEngine } from './local-store';
 
 /** An in-memory engine for tests; `data` holds the raw JSON texts by key. */
 export class MemoryEngine implements KeyValueEngine {
@@ -12,4 +17,16 @@ export class MemoryEngine implements KeyValueEngine {
   async remove(key: string) {
     this.data.delete(key);
   }
+}
+
+/** What every screen test needs: zoneless change detection, Ionic, a router, the HTTP test backend and a store. */
+export function screenTestProviders(engine: KeyValueEngine): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios' }),
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: KEY_VALUE_ENGINE, useValue: engine },
+  ];
 }

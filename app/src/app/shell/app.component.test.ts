@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_STATE, ORIENTATION_LOCK, PLATFORM_INFO, PUSH_NOTIFICATIONS, SPLASH_SCREEN } from '../core/device/device';
-import { BrowserStorageEngine, KEY_VALUE_ENGINE } from '../core/local-store';
+import { BrowserStorageEngine } from '../core/local-store';
 import { AppComponent } from './app.component';
 import { START_UP_TIMING } from './start-up-timing';
+import { screenTestProviders } from '../core/testing';
 
 const SPLASH_MS = 40;
 
@@ -33,12 +29,7 @@ function start(options: StartOptions) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_ENGINE, useValue: new BrowserStorageEngine(localStorage) },
+      ...screenTestProviders(new BrowserStorageEngine(localStorage)),
       {
         provide: PLATFORM_INFO,
         useValue: { isNativePhone: () => options.native, os: () => (options.native ? 'android' : 'web') },

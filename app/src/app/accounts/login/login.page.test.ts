@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT, BiometricCredentials, DEVICE_INFO, LOCATION, Position } from '../../core/device/device';
-import { KEY_VALUE_ENGINE } from '../../core/local-store';
 import { RestApiService } from '../../core/rest-api.service';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../core/testing';
 import { BIOMETRIC_PROMPT, LoginPage, biometricFailureText } from './login.page';
 
 const base = environment.apiUrl;
@@ -72,12 +67,7 @@ async function setup(
   const alertCtrl = { create: vi.fn(async (o: any) => ({ present: vi.fn(async () => void shown.push(o)) })) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_ENGINE, useValue: engine },
+      ...screenTestProviders(engine),
       { provide: AlertController, useValue: alertCtrl },
       { provide: BIOMETRIC_VAULT, useValue: vault },
       // A position that never arrives unless the test gives one.

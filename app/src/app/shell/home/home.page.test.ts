@@ -1,18 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { CLOUD_MESSAGING, PLATFORM_INFO, PUSH_NOTIFICATIONS } from '../../core/device/device';
-import { KEY_VALUE_ENGINE } from '../../core/local-store';
 import { TempData, UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { roleRecord, signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../core/testing';
 import { START_UP_TIMING } from '../start-up-timing';
 import { HomePage } from './home.page';
 
@@ -79,12 +74,7 @@ async function setup(stored: Record<string, unknown>, options: { permission?: st
   const alerts = fakeAlerts();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_ENGINE, useValue: engine },
+      ...screenTestProviders(engine),
       { provide: PUSH_NOTIFICATIONS, useValue: push },
       { provide: CLOUD_MESSAGING, useValue: messaging },
       { provide: PLATFORM_INFO, useValue: { isNativePhone: () => true, os: () => 'android' } },

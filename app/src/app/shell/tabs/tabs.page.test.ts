@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConstants } from '../../core/app-constants';
-import { BrowserStorageEngine, KEY_VALUE_ENGINE } from '../../core/local-store';
+import { BrowserStorageEngine } from '../../core/local-store';
 import { RestApiService } from '../../core/rest-api.service';
 import { roleRecord } from '../../core/session-records';
 import { TabsPage } from './tabs.page';
+import { screenTestProviders } from '../../core/testing';
 
 function store(key: string, value: unknown): void {
   localStorage.setItem('sorvik.' + key, JSON.stringify(value));
@@ -17,12 +13,7 @@ function store(key: string, value: unknown): void {
 async function createTabs() {
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_ENGINE, useValue: new BrowserStorageEngine(localStorage) },
+      ...screenTestProviders(new BrowserStorageEngine(localStorage)),
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(RestApiService), 'doNavigate').mockImplementation(() => undefined);

@@ -1,23 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConstants } from '../../core/app-constants';
-import { BrowserStorageEngine, KEY_VALUE_ENGINE } from '../../core/local-store';
+import { BrowserStorageEngine } from '../../core/local-store';
 import { RestApiService } from '../../core/rest-api.service';
 import { TourPage } from './tour.page';
+import { screenTestProviders } from '../../core/testing';
 
 async function createTour() {
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_ENGINE, useValue: new BrowserStorageEngine(localStorage) },
+      ...screenTestProviders(new BrowserStorageEngine(localStorage)),
     ],
   });
   const restApi = TestBed.inject(RestApiService);
