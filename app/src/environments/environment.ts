@@ -1,19 +1,4 @@
-import { Environment, settingsFor } from './environment.model';
+import { localEnvironment } from './local-environment';
 
-// Local development: the backend of this repository on port 3000.
-const apiUrl = 'http://localhost:3000/v2/';
-
-export const environment: Environment = settingsFor(apiUrl, {
-  production: false,
-  keys: {
-    googleMaps: 'AIzaLocalDevelopmentKey0000000000000000',
-    geocodingUrl: `${apiUrl}geocode/json`,
-  },
-  stripeKeyLive: '',
-  stripeKeySandbox: '',
-  zoomClientID: '',
-  zoomLibUrl: '',
-  supportEmail: 'support@example.com',
-  socketUrl: '',
-  objectStore: { bucket: '', region: '', accessKeyId: '' },
-});
+// Local development.
+export const environment = localEnvironment;

@@ -1,0 +1,19 @@
+import { Environment, settingsFor } from './environment.model';
+
+// The backend of this repository on port 3000, for development and for the e2e build.
+const apiUrl = 'http://localhost:3000/v2/';
+
+export const localEnvironment: Environment = settingsFor(apiUrl, {
+  production: false,
+  keys: {
+    googleMaps: 'AIzaLocalDevelopmentKey0000000000000000',
+    geocodingUrl: `${apiUrl}geocode/json`,
+  },
+  stripeKeyLive: '',
+  stripeKeySandbox: '',
+  zoomClientID: '',
+  zoomLibUrl: '',
+  supportEmail: 'support@example.com',
+  socketUrl: '',
+  objectStore: { bucket: '', region: '', accessKeyId: '' },
+});
