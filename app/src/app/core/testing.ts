@@ -1,9 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { KEY_VALUE_ENGINE, KeyValueEngine } from './local-store';
+import { vi } from 'vitest';
+import { BrowserStorageEngine, KEY_VALUE_ENGINE, KeyValueEngine } from './local-store';
+import { RestApiService } from './rest-api.service';
 
 /** An in-memory engine for tests; `data` holds the raw JSON texts by key. */
 export class MemoryEngine implements KeyValueEngine {
@@ -29,4 +32,16 @@ export function screenTestProviders(engine: KeyValueEngine): (Provider | Environ
     provideHttpClientTesting(),
     { provide: KEY_VALUE_ENGINE, useValue: engine },
   ];
+}
+
+/**
+ * A screen over local storage with navigation recorded, not performed; settles its first render.
+ */
+export async function createScreen<T>(component: Type<T>) {
+  TestBed.configureTestingModule({ providers: screenTestProviders(new BrowserStorageEngine(localStorage)) });
+  const restApi = TestBed.inject(RestApiService);
+  const navigate = vi.spyOn(restApi, 'doNavigate').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(component);
+  await fixture.whenStable();
+  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, restApi, navigate };
 }

@@ -1,23 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../../core/app-constants';
-import { BrowserStorageEngine } from '../../core/local-store';
-import { RestApiService } from '../../core/rest-api.service';
 import { roleRecord } from '../../core/session-records';
 import { ProfileSwitchPage } from './profile-switch.page';
-import { screenTestProviders } from '../../core/testing';
+import { createScreen } from '../../core/testing';
 
-async function createProfileSwitch() {
-  TestBed.configureTestingModule({
-    providers: [
-      ...screenTestProviders(new BrowserStorageEngine(localStorage)),
-    ],
-  });
-  const restApi = TestBed.inject(RestApiService);
-  const navigate = vi.spyOn(restApi, 'doNavigate').mockImplementation(() => undefined);
-  const fixture = TestBed.createComponent(ProfileSwitchPage);
-  await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, restApi, navigate };
-}
+const createProfileSwitch = () => createScreen(ProfileSwitchPage);
 
 function storeRole(value: unknown): void {
   localStorage.setItem('sorvik.' + AppConstants.LOCAL_ROLE, JSON.stringify(value));

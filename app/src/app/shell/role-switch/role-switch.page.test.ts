@@ -1,22 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../../core/app-constants';
-import { BrowserStorageEngine } from '../../core/local-store';
-import { RestApiService } from '../../core/rest-api.service';
 import { RoleSwitchPage } from './role-switch.page';
-import { screenTestProviders } from '../../core/testing';
+import { createScreen } from '../../core/testing';
 
-async function createRoleChoice() {
-  TestBed.configureTestingModule({
-    providers: [
-      ...screenTestProviders(new BrowserStorageEngine(localStorage)),
-    ],
-  });
-  const restApi = TestBed.inject(RestApiService);
-  const navigate = vi.spyOn(restApi, 'doNavigate').mockImplementation(() => undefined);
-  const fixture = TestBed.createComponent(RoleSwitchPage);
-  await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, restApi, navigate };
-}
+const createRoleChoice = () => createScreen(RoleSwitchPage);
 
 describe('RoleSwitchPage', () => {
   beforeAll(() => Object.assign(document, { dir: 'ltr' }));

@@ -1,22 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../../core/app-constants';
-import { BrowserStorageEngine } from '../../core/local-store';
-import { RestApiService } from '../../core/rest-api.service';
 import { TourPage } from './tour.page';
-import { screenTestProviders } from '../../core/testing';
+import { createScreen } from '../../core/testing';
 
-async function createTour() {
-  TestBed.configureTestingModule({
-    providers: [
-      ...screenTestProviders(new BrowserStorageEngine(localStorage)),
-    ],
-  });
-  const restApi = TestBed.inject(RestApiService);
-  const navigate = vi.spyOn(restApi, 'doNavigate').mockImplementation(() => undefined);
-  const fixture = TestBed.createComponent(TourPage);
-  await fixture.whenStable();
-  return { fixture, host: fixture.nativeElement as HTMLElement, restApi, navigate };
-}
+const createTour = () => createScreen(TourPage);
 
 describe('TourPage', () => {
   // happy-dom's document has no text direction, which the arrow icons ask for.
