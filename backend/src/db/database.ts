@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.ts';
 import * as m0001 from './migrations/0001_initial.ts';
+import * as m0002 from './migrations/0002_reference_data.ts';
 
 export type DB = Kysely<Database>;
 
@@ -20,6 +21,7 @@ export function openDatabase(file: string): DB {
 // Migrations run in the order of their names; a new one gets the next number.
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
+  '0002_reference_data': m0002,
 };
 
 const provider: MigrationProvider = {

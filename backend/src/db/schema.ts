@@ -48,6 +48,8 @@ export interface BusinessesTable {
   state: string;
   zip: string;
   created_at: string;
+  /** The payment provider's customer once the business is set up for payments. */
+  provider_customer_id: string | null;
 }
 
 export interface CustomersTable {
@@ -196,6 +198,16 @@ export interface OutboxTable {
   created_at: string;
 }
 
+export interface OptionTable {
+  id: number;
+  name: string;
+}
+
+export interface CodeTable {
+  code: string;
+  name: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -212,6 +224,10 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   push_tokens: PushTokensTable;
   outbox: OutboxTable;
+  project_types: OptionTable;
+  property_types: OptionTable;
+  us_states: CodeTable;
+  countries: CodeTable;
 }
 
 export type User = Selectable<UsersTable>;

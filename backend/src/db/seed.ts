@@ -2,8 +2,8 @@
  * Demo data, seeded into an empty database at start-up (password: the DEMO_PASSWORD setting).
  *
  *   tech@example.com        Alex Rivera   technician only, default rate $35, no payout account
- *   contractor@example.com  Jordan Blake  contractor only, owns "Blake Mechanical Services"
- *   both@example.com        Sam Carter    technician and contractor, owns "Carter Electric Co."
+ *   contractor@example.com  Jordan Blake  contractor only, owns "Blake Mechanical Services" (payments set up)
+ *   both@example.com        Sam Carter    technician and contractor, owns "Carter Electric Co." (payments not set up)
  *
  * Figures the dashboards show (jobs are dated relative to the seeding day, so "today" is the day of start-up):
  *
@@ -65,9 +65,14 @@ function site(street: string, zip: string, lat: number, lng: number): DemoSite {
 }
 
 const BUSINESSES = [
-  { key: 'blake', owner: 'jordan', name: 'Blake Mechanical Services', colour: '#1f4e79', shape: 'triangle' as LogoShape, email: 'office@blakemechanical.example.com', phone: '(512) 555-0150', description: 'Heating, ventilation and air conditioning for homes and businesses.', site: site('710 W 5th St', '78701', 30.269, -97.7495) },
-  { key: 'carter', owner: 'sam', name: 'Carter Electric Co.', colour: '#c0392b', shape: 'diamond' as LogoShape, email: 'hello@carterelectric.example.com', phone: '(512) 555-0160', description: 'Licensed electricians: panels, lighting and EV chargers.', site: site('2100 E 7th St', '78702', 30.2605, -97.7205) },
+  { key: 'blake', owner: 'jordan', providerCustomer: 'cus_local_blake', name: 'Blake Mechanical Services', colour: '#1f4e79', shape: 'triangle' as LogoShape, email: 'office@blakemechanical.example.com', phone: '(512) 555-0150', description: 'Heating, ventilation and air conditioning for homes and businesses.', site: site('710 W 5th St', '78701', 30.269, -97.7495) },
+  { key: 'carter', owner: 'sam', providerCustomer: null, name: 'Carter Electric Co.', colour: '#c0392b', shape: 'diamond' as LogoShape, email: 'hello@carterelectric.example.com', phone: '(512) 555-0160', description: 'Licensed electricians: panels, lighting and EV chargers.', site: site('2100 E 7th St', '78702', 30.2605, -97.7205) },
 ];
+
+/** Property type of each customer's site (ids of the reference list: 2 multi-family, 3 commercial, 4 industrial, 5 institutional). */
+const PROPERTY = new Map<string, number>([
+  ['harbor', 2], ['greenleaf', 3], ['oakridge', 5], ['summit', 3], ['riverside', 3], ['maple', 5], ['northgate', 4],
+]);
 
 const CUSTOMERS = [
   { key: 'harbor', business: 'blake', name: 'Harbor View Apartments', colour: '#2e86c1', shape: 'square' as LogoShape, site: site('1200 Lakeshore Blvd', '78741', 30.2447, -97.7262) },
@@ -111,6 +116,8 @@ interface DemoJob {
   body: string;
   day: number;
   time: string;
+  /** project type id: 1 installation, 2 repair, 3 maintenance, 4 inspection, 5 replacement */
+  type: number;
   pin: string;
   technicians: string[];
   clock?: DemoClock[];
@@ -118,25 +125,25 @@ interface DemoJob {
 }
 
 const JOBS: DemoJob[] = [
-  { key: 'B1', business: 'blake', customer: 'harbor', name: 'Rooftop AC unit replacement', body: 'Replace the failed 5-ton rooftop unit on building C.', day: -3, time: '08:00', pin: '48213', technicians: ['alex', 'maria'],
+  { key: 'B1', type: 5, business: 'blake', customer: 'harbor', name: 'Rooftop AC unit replacement', body: 'Replace the failed 5-ton rooftop unit on building C.', day: -3, time: '08:00', pin: '48213', technicians: ['alex', 'maria'],
     clock: [{ technician: 'alex', start: '08:00', minutes: 270, approved: true }, { technician: 'maria', start: '08:00', minutes: 240, approved: true }],
     ratings: [{ technician: 'alex', scores: [50, 50, 40, 50, 45, 50], comment: 'Quick and tidy work on a hot day.' }, { technician: 'maria', scores: [40, 40, 40, 40, 40, 40], comment: 'Good job overall.' }] },
-  { key: 'B2', business: 'blake', customer: 'greenleaf', name: 'Boiler annual inspection', body: 'Yearly safety inspection and report.', day: -2, time: '09:00', pin: '30572', technicians: ['alex'],
+  { key: 'B2', type: 4, business: 'blake', customer: 'greenleaf', name: 'Boiler annual inspection', body: 'Yearly safety inspection and report.', day: -2, time: '09:00', pin: '30572', technicians: ['alex'],
     clock: [{ technician: 'alex', start: '09:00', minutes: 135, approved: true }],
     ratings: [{ technician: 'alex', scores: [40, 50, 50, 40, 50, 45], comment: 'Explained everything clearly.' }] },
-  { key: 'B3', business: 'blake', customer: 'summit', name: 'Walk-in freezer repair', body: 'Compressor short-cycling; check the controls.', day: -1, time: '15:00', pin: '66120', technicians: ['sam'],
+  { key: 'B3', type: 2, business: 'blake', customer: 'summit', name: 'Walk-in freezer repair', body: 'Compressor short-cycling; check the controls.', day: -1, time: '15:00', pin: '66120', technicians: ['sam'],
     clock: [{ technician: 'sam', start: '15:00', minutes: 120, approved: true }],
     ratings: [{ technician: 'sam', scores: [50, 50, 50, 50, 50, 50], comment: 'Saved our inventory!' }] },
-  { key: 'B4', business: 'blake', customer: 'oakridge', name: 'Furnace tune-up', body: 'Seasonal tune-up of both furnaces in the gym.', day: 0, time: '09:30', pin: '12894', technicians: ['alex'] },
-  { key: 'B5', business: 'blake', customer: 'harbor', name: 'Ductwork leak check', body: 'Tenants report weak airflow on the third floor.', day: 0, time: '14:00', pin: '57031', technicians: ['alex', 'sam'] },
-  { key: 'B6', business: 'blake', customer: 'summit', name: 'Heat pump installation', body: 'Install the new heat pump in the studio wing.', day: 1, time: '08:30', pin: '90417', technicians: ['dev'] },
-  { key: 'B7', business: 'blake', customer: 'greenleaf', name: 'Thermostat wiring upgrade', body: 'Replace the old thermostats with smart ones.', day: 7, time: '10:00', pin: '21768', technicians: ['alex'] },
-  { key: 'C1', business: 'carter', customer: 'riverside', name: 'Panel upgrade to 200A', body: 'Upgrade the main panel for the new ovens.', day: -1, time: '13:00', pin: '74350', technicians: ['alex'],
+  { key: 'B4', type: 3, business: 'blake', customer: 'oakridge', name: 'Furnace tune-up', body: 'Seasonal tune-up of both furnaces in the gym.', day: 0, time: '09:30', pin: '12894', technicians: ['alex'] },
+  { key: 'B5', type: 4, business: 'blake', customer: 'harbor', name: 'Ductwork leak check', body: 'Tenants report weak airflow on the third floor.', day: 0, time: '14:00', pin: '57031', technicians: ['alex', 'sam'] },
+  { key: 'B6', type: 1, business: 'blake', customer: 'summit', name: 'Heat pump installation', body: 'Install the new heat pump in the studio wing.', day: 1, time: '08:30', pin: '90417', technicians: ['dev'] },
+  { key: 'B7', type: 5, business: 'blake', customer: 'greenleaf', name: 'Thermostat wiring upgrade', body: 'Replace the old thermostats with smart ones.', day: 7, time: '10:00', pin: '21768', technicians: ['alex'] },
+  { key: 'C1', type: 5, business: 'carter', customer: 'riverside', name: 'Panel upgrade to 200A', body: 'Upgrade the main panel for the new ovens.', day: -1, time: '13:00', pin: '74350', technicians: ['alex'],
     clock: [{ technician: 'alex', start: '13:00', minutes: 82, approved: false }],
     ratings: [{ technician: 'alex', scores: [45, 40, 45, 50, 40, 45], comment: 'Power back on before the morning bake.' }] },
-  { key: 'C2', business: 'carter', customer: 'maple', name: 'Lighting retrofit', body: 'LED retrofit of the reading room.', day: 0, time: '11:00', pin: '38026', technicians: ['alex', 'chris'] },
-  { key: 'C3', business: 'carter', customer: 'northgate', name: 'EV charger install', body: 'Level 2 charger in the customer lot.', day: 0, time: '16:30', pin: '81649', technicians: ['chris'] },
-  { key: 'C4', business: 'carter', customer: 'riverside', name: 'Generator hookup', body: 'Transfer switch for the standby generator.', day: 2, time: '09:00', pin: '25983', technicians: ['chris'] },
+  { key: 'C2', type: 5, business: 'carter', customer: 'maple', name: 'Lighting retrofit', body: 'LED retrofit of the reading room.', day: 0, time: '11:00', pin: '38026', technicians: ['alex', 'chris'] },
+  { key: 'C3', type: 1, business: 'carter', customer: 'northgate', name: 'EV charger install', body: 'Level 2 charger in the customer lot.', day: 0, time: '16:30', pin: '81649', technicians: ['chris'] },
+  { key: 'C4', type: 1, business: 'carter', customer: 'riverside', name: 'Generator hookup', body: 'Transfer switch for the standby generator.', day: 2, time: '09:00', pin: '25983', technicians: ['chris'] },
 ];
 
 const PAYOUTS = [{ technician: 'alex', amountCents: 8025, feeCents: 120, day: -1 }];
@@ -237,6 +244,7 @@ export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
           state: b.site.state,
           zip: b.site.zip,
           created_at: dayAt(-30),
+          provider_customer_id: b.providerCustomer,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -299,8 +307,8 @@ export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
           customer_id: customer.id,
           name: j.name,
           body: j.body,
-          contract_type_id: 1,
-          building_type_id: 1,
+          contract_type_id: j.type,
+          building_type_id: need(PROPERTY, j.customer),
           job_date: date,
           job_time: j.time,
           keep_job_open: 0,

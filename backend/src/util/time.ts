@@ -46,3 +46,14 @@ export function hoursText(seconds: number): HoursText {
     minutes_lang: minutes === 1 ? 'min' : 'mins',
   };
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-28" as "Dec 28, 2026", the way job dates are worded on screens. */
+export function displayDate(isoDate: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(isoDate);
+  if (!match) return isoDate;
+  const month = MONTHS[Number(match[2]) - 1];
+  if (!month) return isoDate;
+  return `${month} ${Number(match[3])}, ${match[1]}`;
+}
