@@ -16,6 +16,10 @@ import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { ratingDashboardRoutes } from './network/ratings.ts';
 import { pushRoutes } from './messages/push.ts';
+import { customerRoutes } from './network/customers.ts';
+import { optionRoutes } from './jobs/options.ts';
+import { projectRoutes } from './jobs/projects.ts';
+import { paymentSetupRoutes } from './payments/setup-status.ts';
 import { testRoutes } from './testing/routes.ts';
 import { DEMO_PLACES } from './db/seed.ts';
 
@@ -85,6 +89,10 @@ export function buildApp(opts: BuildOptions): App {
   dashboardRoutes(app, ctx);
   ratingDashboardRoutes(app, ctx);
   pushRoutes(app, ctx);
+  customerRoutes(app, ctx);
+  optionRoutes(app, ctx);
+  projectRoutes(app, ctx);
+  paymentSetupRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);

@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { randomCode } from '../src/auth/tokens.ts';
 import { migrate, openDatabase, type DB } from '../src/db/database.ts';
 import type { App } from '../src/http/types.ts';
+import type { Geocoder } from '../src/providers/geocoding.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export interface TestServer {
@@ -20,7 +21,9 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: { settings?: Partial<Settings>; logs?: boolean } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { settings?: Partial<Settings>; logs?: boolean; geocoder?: Geocoder } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvik-test-'));
   const settings: Settings = {
     ...loadSettings({ DB_FILE: path.join(dir, 'db.sqlite'), DATA_DIR: path.join(dir, 'files') }),
@@ -35,7 +38,13 @@ export async function startServer(options: { settings?: Partial<Settings>; logs?
       done();
     },
   });
-  const app = buildApp({ db, settings, logger: options.logs ?? false, logStream });
+  const app = buildApp({
+    db,
+    settings,
+    logger: options.logs ?? false,
+    logStream,
+    ...(options.geocoder ? { geocoder: options.geocoder } : {}),
+  });
   await app.ready();
   return {
     app,

@@ -15,6 +15,39 @@ export const routes: Routes = [
       import('./shell/profile-switch/profile-switch.module').then((m) => m.ProfileSwitchPageModule),
   },
   { path: 'login', loadChildren: () => import('./accounts/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'project-add-new',
+    loadChildren: () =>
+      import('./jobs/project-add-new/project-add-new.module').then((m) => m.ProjectAddNewPageModule),
+  },
+  {
+    path: 'job-edit/:id',
+    loadChildren: () => import('./jobs/job-edit/job-edit.module').then((m) => m.JobEditPageModule),
+  },
+  {
+    path: 'project-finance/:id',
+    loadChildren: () =>
+      import('./jobs/project-finance/project-finance.module').then((m) => m.ProjectFinancePageModule),
+  },
+  {
+    path: 'customer-detail/:id',
+    loadChildren: () =>
+      import('./network/customer-detail/customer-detail.module').then((m) => m.CustomerDetailPageModule),
+  },
+  {
+    path: 'customer-projects/:id',
+    loadChildren: () =>
+      import('./network/customer-projects/customer-projects.module').then((m) => m.CustomerProjectsPageModule),
+  },
+  {
+    path: 'customer-add-new',
+    loadChildren: () =>
+      import('./network/customer-add-new/customer-add-new.module').then((m) => m.CustomerAddNewPageModule),
+  },
+  {
+    path: 'customer-edit/:id',
+    loadChildren: () => import('./network/customer-edit/customer-edit.module').then((m) => m.CustomerEditPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

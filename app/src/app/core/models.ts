@@ -94,3 +94,15 @@ export interface RatingScores {
   knowledgeable: number | string;
   overall: number | string;
 }
+
+/** An entry of a form's option list; select values are the `id` as text. */
+export interface OptionItem {
+  id: string;
+  name: string;
+}
+
+/** An entry of the US state list of the job forms. */
+export interface UsStateOption {
+  code: string;
+  name: string;
+}

@@ -4,6 +4,7 @@ import {
   APP_STATE,
   BIOMETRIC_VAULT,
   BiometricCredentials,
+  CAMERA,
   CLOUD_MESSAGING,
   DEVICE_INFO,
   LOCATION,
@@ -12,6 +13,7 @@ import {
   PUSH_NOTIFICATIONS,
   SPLASH_SCREEN,
 } from './device';
+import { E2E_PHOTO_BASE64 } from './e2e-photo';
 
 // Deterministic stand-ins for browser tests: the app believes it runs on an Android phone.
 // Tests steer them through local storage keys under "e2e." and read what they recorded there.
@@ -91,6 +93,18 @@ export const deviceProviders: Provider[] = [
       setCredentials: async (server: string, credentials: BiometricCredentials) =>
         localStorage.setItem(key(`biometric.${server}`), JSON.stringify(credentials)),
       deleteCredentials: async (server: string) => localStorage.removeItem(key(`biometric.${server}`)),
+    },
+  },
+  {
+    // Permission granted unless "e2e.camera.permission" says otherwise; every picture is the fixture JPEG.
+    provide: CAMERA,
+    useValue: {
+      checkPermissions: async () => ({ camera: localStorage.getItem(key('camera.permission')) ?? 'granted' }),
+      requestPermissions: async () => ({ camera: localStorage.getItem(key('camera.permission')) ?? 'granted' }),
+      getPhoto: async (request: unknown) => {
+        record('camera', request);
+        return { base64String: E2E_PHOTO_BASE64 };
+      },
     },
   },
 ];

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
@@ -174,5 +175,39 @@ export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAU
     setCredentials: (server, { username, password }) =>
       NativeBiometric.setCredentials({ server, username, password }),
     deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
+  }),
+});
+
+export interface CameraPermission {
+  camera: string;
+}
+
+/** A picture from the camera or the gallery, chosen by the user in the plug-in's own prompt. */
+export interface PhotoRequest {
+  quality: number;
+  width: number;
+  allowEditing: boolean;
+  saveToGallery: boolean;
+  resultType: 'base64';
+  source: 'prompt';
+  promptLabelHeader: string;
+  promptLabelPhoto: string;
+  promptLabelPicture: string;
+}
+
+export interface CameraControl {
+  checkPermissions(): Promise<CameraPermission>;
+  requestPermissions(): Promise<CameraPermission>;
+  /** The picture as base64 JPEG text without a data-URL prefix; fails when the user cancels. */
+  getPhoto(request: PhotoRequest): Promise<{ base64String?: string }>;
+}
+
+export const CAMERA = new InjectionToken<CameraControl>('CAMERA', {
+  providedIn: 'root',
+  factory: () => ({
+    checkPermissions: () => Camera.checkPermissions(),
+    requestPermissions: () => Camera.requestPermissions({ permissions: ['camera'] }),
+    getPhoto: ({ resultType: _base64, source: _prompt, ...request }) =>
+      Camera.getPhoto({ ...request, resultType: CameraResultType.Base64, source: CameraSource.Prompt }),
   }),
 });

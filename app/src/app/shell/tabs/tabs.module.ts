@@ -9,6 +9,14 @@ const routes: Routes = [
     children: [
       { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
       {
+        path: 'customers',
+        loadChildren: () => import('../../network/customers/customers.module').then((m) => m.CustomersPageModule),
+      },
+      {
+        path: 'projects',
+        loadChildren: () => import('../../jobs/projects/projects.module').then((m) => m.ProjectsPageModule),
+      },
+      {
         path: 'sorvik-ai',
         loadChildren: () => import('../sorvik-ai/sorvik-ai.module').then((m) => m.SorvikAiPageModule),
       },

@@ -1,0 +1,106 @@
+import { Component, OnInit } from '@angular/core';
+import { AppConstants } from '../../core/app-constants';
+import { JOB_FORM_IMPORTS, JobFormScreen, JobFormTexts } from '../job-form/job-form';
+
+/** A new job for one of the contractor's customers, once the business can pay its technicians. */
+@Component({
+  selector: 'app-project-add-new',
+  imports: JOB_FORM_IMPORTS,
+  templateUrl: '../job-form/job-form.html',
+  styleUrl: '../job-form/job-form.scss',
+})
+export class ProjectAddNewPage extends JobFormScreen implements OnInit {
+  readonly texts: JobFormTexts = {
+    headerButton: 'Projects',
+    headerIcon: 'chevron-back',
+    headerColor: undefined,
+    title: 'New Job',
+    line: 'Create a new project.',
+    submit: 'Save new Job',
+  };
+  readonly withPin = false;
+
+  constructor() {
+    super();
+    // The backend gives a new job its PIN.
+    this.form.controls.clock_in_pin.disable();
+  }
+
+  ngOnInit(): void {
+    void this.getLocalData().then(() => this.checkStripeSetupStatus());
+  }
+
+  close(): void {
+    this.restApi.doNavigate('root', '/tabs/projects');
+  }
+
+  async checkStripeSetupStatus(): Promise<void> {
+    await this.restApi.presentLoading('Checking setup');
+    const reply = await this.restApi.firstValueFrom(
+      this.restApi.postData(AppConstants.STRIPE_CUSTOMER_CHECK_STATUS, { contractor_id: this.contractorId }),
+    );
+    await this.restApi.dismissLoading();
+    if (!reply) return;
+    if (reply.data?.has_stripe_account_id) {
+      await this.getFormOptionsData();
+    } else {
+      await this.openStripeSetupDialogue();
+    }
+  }
+
+  async openStripeSetupDialogue(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Stripe Setup Required',
+      message:
+        'To add Projects and Teams, you are required to setup payment methods on your account. Do you wish to setup now?',
+      buttons: [
+        { text: 'Later!', role: 'cancel', handler: () => this.restApi.doNavigate('root', '/tabs/projects') },
+        { text: 'Get Started', handler: () => this.restApi.doNavigate('root', '/card-list') },
+      ],
+      mode: 'ios',
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  async getFormOptionsData(): Promise<void> {
+    await this.restApi.presentLoading('Preparing form');
+    const reply = await this.restApi.firstValueFrom(
+      this.restApi.postData(AppConstants.JOB_OPTIONS_DATA, { id: this.contractorId }),
+    );
+    await this.restApi.dismissLoading();
+    const data = reply?.data;
+    if (!data || typeof data !== 'object') return;
+    this.takeOptionLists(data);
+    this.jobDate.set(typeof data.current_date === 'string' ? data.current_date : '');
+    this.jobTime.set(typeof data.current_time === 'string' ? data.current_time : '');
+  }
+
+  protected async saveJob(): Promise<void> {
+    const v = this.form.getRawValue();
+    const body = {
+      customer_id: v.customer_id,
+      contract_type_id: v.contract_type_id,
+      building_type_id: v.building_type_id,
+      name: v.name,
+      body: v.body,
+      location_street: v.location_street,
+      location_city: v.location_city,
+      location_state: v.location_state,
+      location_zip: v.location_zip,
+      business_id: this.contractorId,
+      ...this.schedule(),
+    };
+    await this.restApi.presentLoading('Creating project');
+    const reply = await this.restApi.firstValueFrom(
+      this.restApi.createRecord(AppConstants.CONTRACTOR_PROJECT_CREATE, body),
+    );
+    await this.restApi.dismissLoading();
+    if (!reply) return;
+    if (reply.status === 0) {
+      await this.presentAlert(reply.message ?? '');
+      return;
+    }
+    this.restApi.doNavigate('root', '/tabs/projects');
+  }
+}

@@ -1,0 +1,242 @@
+import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, checkmark, chevronBack, close } from 'ionicons/icons';
+import { AppConstants } from '../../core/app-constants';
+import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
+import { ApiReply, OptionItem, UserData } from '../../core/models';
+import { RestApiService } from '../../core/rest-api.service';
+import { PHONE_MAX_LENGTH, PhoneMask } from './phone-mask';
+
+/** One client of one contractor business, as the backend keeps it. */
+export interface Customer {
+  id?: number | string;
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  city: string;
+  state: string;
+  state_name?: string;
+  zip: string;
+  country: string;
+  tax_id: string | null;
+  status: string | number;
+  avatar: string;
+}
+
+/** The Ionic pieces both customer forms show (customer-form.html). */
+export const CUSTOMER_FORM_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonContent,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonRadioGroup,
+  IonRadio,
+  PhoneMask,
+];
+
+const exactLength = (n: number) => [Validators.required, Validators.minLength(n), Validators.maxLength(n)];
+
+/** The texts in which the add and edit forms differ. */
+export interface CustomerFormTexts {
+  headerButton: string;
+  headerIcon: string;
+  title: string;
+  line: string;
+  submit: string;
+  avatarButton: string;
+  unsupportedHeader: string;
+  permissionHeader: string;
+}
+
+const NOT_SUPPORTED = 'Camera functionality is not supported in the browser. Please test on a real device.';
+const NO_PERMISSION = 'Camera permission is required to take a photo. Please enable it in your settings.';
+
+/** The status-0 alert text: the reply's message, and its description when there is one. */
+export function failureText(reply: ApiReply): string {
+  const message = reply.message ?? '';
+  return reply.description ? `${message} ${reply.description}` : message;
+}
+
+/**
+ * What the new-customer and edit-customer forms share: fields and rules, option lists, the phone mask,
+ * the logo capture, the status choice and the alerts. Both show customer-form.html.
+ */
+@Directive()
+export abstract class CustomerFormScreen {
+  readonly restApi = inject(RestApiService);
+  protected readonly alertCtrl = inject(AlertController);
+  private readonly camera = inject(CAMERA);
+  private readonly platformInfo = inject(PLATFORM_INFO);
+
+  abstract readonly texts: CustomerFormTexts;
+
+  readonly phoneMaxLength = PHONE_MAX_LENGTH;
+
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    phone: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    address: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    city: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    state: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    zip: new FormControl('', { nonNullable: true, validators: exactLength(5) }),
+    country: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    tax_id: new FormControl('', { nonNullable: true }),
+  });
+  /** Follows the form at every keystroke; the status and the picture never count. */
+  readonly formValid = signal(false);
+  /** A save is on its way; a second tap must not create the customer twice. */
+  readonly submitting = signal(false);
+
+  contractorId: number | '' | undefined;
+  readonly listState = signal<OptionItem[]>([]);
+  readonly listCountry = signal<OptionItem[]>([]);
+  readonly status = signal<string>('1');
+  readonly avatarBase64 = signal('');
+  readonly uploadPreview = signal('');
+  readonly imageCaptured = signal(false);
+
+  /** The picture the logo block shows; the add form shows only a new one. */
+  readonly logoPreview = computed(() => (this.imageCaptured() ? this.uploadPreview() : this.storedLogo()));
+
+  constructor() {
+    addIcons({ camera, checkmark, chevronBack, close });
+    this.form.statusChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.formValid.set(this.form.valid));
+  }
+
+  abstract close(): void;
+  abstract submitForm(): Promise<void>;
+
+  protected storedLogo(): string {
+    return '';
+  }
+
+  async getLocalData(): Promise<void> {
+    const user = await this.restApi.storage.get<UserData>(AppConstants.LOCAL_USERDATA);
+    this.contractorId = user?.contractorId;
+  }
+
+  async getFormOptionsData(body: object): Promise<void> {
+    const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.JOB_OPTION_COUNTRY_STATE, body));
+    const data = reply?.data;
+    if (!data) return;
+    this.listState.set(Array.isArray(data.state) ? data.state : []);
+    this.listCountry.set(Array.isArray(data.country) ? data.country : []);
+  }
+
+  /** The form's fields, in the order the backend is sent them. */
+  formFields() {
+    const v = this.form.getRawValue();
+    return {
+      name: v.name,
+      email: v.email,
+      phone: v.phone,
+      address: v.address,
+      city: v.city,
+      state: v.state,
+      zip: v.zip,
+      country: v.country,
+      tax_id: v.tax_id,
+    };
+  }
+
+  toggleStatus(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === '1' || value === '0') this.status.set(value);
+  }
+
+  async captureNewPhoto(): Promise<void> {
+    await this.restApi.presentLoading('Loading');
+    if (!this.platformInfo.isNativePhone()) {
+      await this.restApi.dismissLoading();
+      await this.presentAlertMessage(this.texts.unsupportedHeader, NOT_SUPPORTED);
+      return;
+    }
+    if (!(await this.cameraAllowed())) {
+      await this.restApi.dismissLoading();
+      await this.presentAlertMessage(this.texts.permissionHeader, NO_PERMISSION);
+      return;
+    }
+    await this.restApi.dismissLoading();
+    let base64: string | undefined;
+    try {
+      const photo = await this.camera.getPhoto({
+        quality: 70,
+        width: 240,
+        allowEditing: true,
+        saveToGallery: false,
+        resultType: 'base64',
+        source: 'prompt',
+        promptLabelHeader: 'Customer Avatar',
+        promptLabelPhoto: 'From Photo Gallery',
+        promptLabelPicture: 'Take a Picture',
+      });
+      base64 = photo.base64String;
+    } catch (error) {
+      // The user closed the prompt or the camera; the earlier picture stays.
+      console.log('No picture taken:', (error as Error)?.message ?? error);
+      return;
+    }
+    if (!base64) return;
+    this.avatarBase64.set(base64);
+    this.uploadPreview.set('data:image/jpeg;base64,' + base64);
+    this.imageCaptured.set(true);
+  }
+
+  async presentAlertMessage(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header,
+      message,
+      buttons: ['Ok'],
+      mode: 'ios',
+      animated: true,
+      backdropDismiss: false,
+      keyboardClose: true,
+    });
+    await alert.present();
+  }
+
+  /** Sends one save at a time; `send` shows its own indicator and reports the outcome. */
+  protected async oneSaveAtATime(send: () => Promise<void>): Promise<void> {
+    if (!this.form.valid || this.submitting()) return;
+    this.submitting.set(true);
+    try {
+      await send();
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+
+  private async cameraAllowed(): Promise<boolean> {
+    try {
+      if ((await this.camera.checkPermissions()).camera === 'granted') return true;
+      return (await this.camera.requestPermissions()).camera === 'granted';
+    } catch (error) {
+      console.warn('Camera permission check failed:', error);
+      return false;
+    }
+  }
+}

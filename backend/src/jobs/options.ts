@@ -1,0 +1,98 @@
+import { Type } from 'typebox';
+import type { DB } from '../db/database.ts';
+import { ok } from '../http/envelope.ts';
+import { Id, toId } from '../http/fields.ts';
+import { requireBusiness } from '../http/ownership.ts';
+import type { App, AppContext } from '../http/types.ts';
+import { localDate } from '../util/time.ts';
+
+/** What the form selects offer: the value (always text, as select values are) and the shown name. */
+export interface OptionItem {
+  id: string;
+  name: string;
+}
+
+export interface UsStateOption {
+  code: string;
+  name: string;
+}
+
+export async function usStates(db: DB): Promise<UsStateOption[]> {
+  return db.selectFrom('us_states').select(['code', 'name']).orderBy('name').execute();
+}
+
+export async function isUsState(db: DB, code: string): Promise<boolean> {
+  return (await db.selectFrom('us_states').select('code').where('code', '=', code).executeTakeFirst()) !== undefined;
+}
+
+export async function isCountry(db: DB, code: string): Promise<boolean> {
+  return (await db.selectFrom('countries').select('code').where('code', '=', code).executeTakeFirst()) !== undefined;
+}
+
+export async function typeOptions(db: DB, table: 'project_types' | 'property_types'): Promise<OptionItem[]> {
+  const rows = await db.selectFrom(table).select(['id', 'name']).orderBy('id').execute();
+  return rows.map((r) => ({ id: String(r.id), name: r.name }));
+}
+
+export async function isTypeId(db: DB, table: 'project_types' | 'property_types', id: number): Promise<boolean> {
+  return (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * The business's active customers, plus `alsoId` (a job's current customer) even when inactive, so the
+ * edit form can still show who the job is for. Null when there are none: the forms then ask for a customer.
+ */
+export async function customerOptions(db: DB, businessId: number, alsoId?: number | null): Promise<OptionItem[] | null> {
+  const rows = await db
+    .selectFrom('customers')
+    .select(['id', 'name'])
+    .where('business_id', '=', businessId)
+    .where((eb) => (alsoId ? eb.or([eb('status', '=', 1), eb('id', '=', alsoId)]) : eb('status', '=', 1)))
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  return rows.length > 0 ? rows.map((r) => ({ id: String(r.id), name: r.name })) : null;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function optionRoutes(app: App, { db }: AppContext): void {
+  // The profile form asks with an empty object; the customer forms name the business, which must be theirs.
+  app.post(
+    '/v2/jobsapp/country-state-options/',
+    { schema: { body: Type.Object({ id: Type.Optional(Id) }) } },
+    async (req) => {
+      if (req.body.id !== undefined) await requireBusiness(db, req, toId(req.body.id));
+      const [states, countries] = await Promise.all([
+        usStates(db),
+        db.selectFrom('countries').select(['code', 'name']).orderBy('name').execute(),
+      ]);
+      return ok({
+        state: states.map((s) => ({ id: s.code, name: s.name })),
+        country: countries.map((c) => ({ id: c.code, name: c.name })),
+        us_states: states,
+      });
+    },
+  );
+
+  app.post('/v2/jobsapp/job-options-data/', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+    const business = await requireBusiness(db, req, toId(req.body.id));
+    const [customer, projectType, propertyType, states] = await Promise.all([
+      customerOptions(db, business.id),
+      typeOptions(db, 'project_types'),
+      typeOptions(db, 'property_types'),
+      usStates(db),
+    ]);
+    const now = new Date();
+    return ok({
+      customer,
+      project_type: projectType,
+      property_type: propertyType,
+      us_states: states,
+      current_date: localDate(now),
+      current_time: `${pad2(now.getHours())}:${pad2(now.getMinutes())}`,
+    });
+  });
+}
