@@ -20,7 +20,9 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: { settings?: Partial<Settings>; logs?: boolean } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { settings?: Partial<Settings>; logs?: boolean; now?: () => Date } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvik-test-'));
   const settings: Settings = {
     ...loadSettings({ DB_FILE: path.join(dir, 'db.sqlite'), DATA_DIR: path.join(dir, 'files') }),
@@ -35,7 +37,7 @@ export async function startServer(options: { settings?: Partial<Settings>; logs?
       done();
     },
   });
-  const app = buildApp({ db, settings, logger: options.logs ?? false, logStream });
+  const app = buildApp({ db, settings, logger: options.logs ?? false, logStream, ...(options.now ? { now: options.now } : {}) });
   await app.ready();
   return {
     app,
