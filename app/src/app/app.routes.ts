@@ -15,6 +15,10 @@ export const routes: Routes = [
       import('./shell/profile-switch/profile-switch.module').then((m) => m.ProfileSwitchPageModule),
   },
   { path: 'login', loadChildren: () => import('./accounts/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'job-detail/:id',
+    loadChildren: () => import('./jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -6,6 +6,7 @@ import {
   BiometricCredentials,
   CLOUD_MESSAGING,
   DEVICE_INFO,
+  IN_APP_BROWSER,
   LOCATION,
   ORIENTATION_LOCK,
   PLATFORM_INFO,
@@ -67,6 +68,8 @@ export const deviceProviders: Provider[] = [
             reject,
           ),
         ),
+      // The browser context's own geolocation permission, which the test context grants or clears.
+      requestPermission: async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
     },
   },
   {
@@ -93,4 +96,6 @@ export const deviceProviders: Provider[] = [
       deleteCredentials: async (server: string) => localStorage.removeItem(key(`biometric.${server}`)),
     },
   },
+  // Links opened in the in-app browser, recorded instead of leaving the page.
+  { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
 ];

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
@@ -60,6 +61,8 @@ export interface Position {
 
 export interface LocationReader {
   getCurrentPosition(): Promise<Position>;
+  /** Asks for the location permission; answers its state ("granted" or another state). */
+  requestPermission(): Promise<string>;
 }
 
 export interface DeviceDetails {
@@ -151,6 +154,7 @@ export const LOCATION = new InjectionToken<LocationReader>('LOCATION', {
       const { coords } = await Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
+    requestPermission: async () => (await Geolocation.requestPermissions()).location,
   }),
 });
 
@@ -175,4 +179,14 @@ export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAU
       NativeBiometric.setCredentials({ server, username, password }),
     deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
   }),
+});
+
+/** Web pages opened inside the app, over it (map directions). */
+export interface InAppBrowser {
+  open(url: string): Promise<void>;
+}
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
+  providedIn: 'root',
+  factory: () => ({ open: (url) => Browser.open({ url }) }),
 });
