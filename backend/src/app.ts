@@ -9,11 +9,16 @@ import { checkAppCredentials, checkBearer } from './http/guards.ts';
 import type { App, AppContext } from './http/types.ts';
 import { createLocalGeocoder, type Geocoder } from './providers/geocoding.ts';
 import { createOutbox, type Outbox } from './providers/outbox.ts';
+import { createLocalVoice, type Voice } from './providers/voice.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './media/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
+import { jobDetailRoutes } from './jobs/job-detail.ts';
+import { shiftLogRoutes } from './jobs/shift-log.ts';
+import { clockRoutes } from './jobs/clock.ts';
+import { callRoutes } from './messages/calls.ts';
 import { ratingDashboardRoutes } from './network/ratings.ts';
 import { pushRoutes } from './messages/push.ts';
 import { customerRoutes } from './network/customers.ts';
@@ -31,6 +36,9 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   geocoder?: Geocoder;
   outbox?: Outbox;
+  voice?: Voice;
+  /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
+  now?: () => Date;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -62,11 +70,14 @@ export function buildApp(opts: BuildOptions): App {
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
+  const outbox = opts.outbox ?? createOutbox(db);
   const ctx: AppContext = {
     db,
     settings,
     geocoder: opts.geocoder ?? createLocalGeocoder(DEMO_PLACES),
-    outbox: opts.outbox ?? createOutbox(db),
+    outbox,
+    voice: opts.voice ?? createLocalVoice(db, outbox),
+    now: opts.now ?? (() => new Date()),
   };
   ensureMediaFolders(settings.dataDir);
 
@@ -87,6 +98,10 @@ export function buildApp(opts: BuildOptions): App {
 
   authRoutes(app, ctx);
   dashboardRoutes(app, ctx);
+  jobDetailRoutes(app, ctx);
+  shiftLogRoutes(app, ctx);
+  clockRoutes(app, ctx);
+  callRoutes(app, ctx);
   ratingDashboardRoutes(app, ctx);
   pushRoutes(app, ctx);
   customerRoutes(app, ctx);

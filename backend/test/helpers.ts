@@ -22,7 +22,7 @@ export interface TestServer {
 }
 
 export async function startServer(
-  options: { settings?: Partial<Settings>; logs?: boolean; geocoder?: Geocoder } = {},
+  options: { settings?: Partial<Settings>; logs?: boolean; geocoder?: Geocoder; now?: () => Date } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvik-test-'));
   const settings: Settings = {
@@ -44,6 +44,7 @@ export async function startServer(
     logger: options.logs ?? false,
     logStream,
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
+    ...(options.now ? { now: options.now } : {}),
   });
   await app.ready();
   return {

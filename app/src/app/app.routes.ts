@@ -48,6 +48,10 @@ export const routes: Routes = [
     path: 'customer-edit/:id',
     loadChildren: () => import('./network/customer-edit/customer-edit.module').then((m) => m.CustomerEditPageModule),
   },
+  {
+    path: 'job-detail/:id',
+    loadChildren: () => import('./jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { Database } from './schema.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_reference_data.ts';
+import * as m0003 from './migrations/0003_clock_in.ts';
 
 export type DB = Kysely<Database>;
 
@@ -22,6 +23,7 @@ export function openDatabase(file: string): DB {
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_reference_data': m0002,
+  '0003_clock_in': m0003,
 };
 
 const provider: MigrationProvider = {

@@ -128,6 +128,14 @@ export interface ClockEntriesTable {
   created_at: string;
 }
 
+/** One wrong customer PIN, kept for the attempt limit of that technician on that job. */
+export interface ClockInFailuresTable {
+  id: Generated<number>;
+  job_id: number;
+  technician_id: number;
+  failed_at: string;
+}
+
 export interface RatingsTable {
   id: Generated<number>;
   job_id: number;
@@ -217,6 +225,7 @@ export interface Database {
   job_technicians: JobTechniciansTable;
   team_memberships: TeamMembershipsTable;
   clock_entries: ClockEntriesTable;
+  clock_in_failures: ClockInFailuresTable;
   ratings: RatingsTable;
   admin_messages: AdminMessagesTable;
   admin_message_reads: AdminMessageReadsTable;

@@ -21,6 +21,10 @@
  *
  *   Sam as technician: 2 jobs, "02 hr: 00 mins", $90 earned, $90.00 available, 1 job today, unread 1
  *   Sam as contractor (Carter Electric Co.): Customers 3, Projects 4, Technicians 2, Revenue $0.00, 2 jobs today
+ *
+ * Clocking in today: Alex can clock in to "Furnace tune-up" (Oakridge Elementary School, 8900 Oak Knoll Dr,
+ * Austin, TX 78759, at 30.3984, -97.7603) with the customer PIN 12894. Every job site is one the geocoding
+ * stand-in answers (DEMO_PLACES), so the location check passes at the site's coordinates.
  */
 import { hashPassword } from '../auth/passwords.ts';
 import { randomCode } from '../auth/tokens.ts';

@@ -10,6 +10,7 @@ import type { DB } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import type { Geocoder } from '../providers/geocoding.ts';
 import type { Outbox } from '../providers/outbox.ts';
+import type { Voice } from '../providers/voice.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -25,6 +26,9 @@ export interface AppContext {
   settings: Settings;
   geocoder: Geocoder;
   outbox: Outbox;
+  voice: Voice;
+  /** The current instant; tests hand in their own clock. */
+  now: () => Date;
 }
 
 /**

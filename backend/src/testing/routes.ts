@@ -1,9 +1,75 @@
+import { randomInt } from 'node:crypto';
 import { Type } from 'typebox';
-import { ok } from '../http/envelope.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { randomCode } from '../auth/tokens.ts';
+import type { DB } from '../db/database.ts';
+import { DEMO_ACCOUNTS } from '../db/seed.ts';
+import { fail, notFound, ok } from '../http/envelope.ts';
+import { IdValue, toId } from '../http/ids.ts';
 import type { App, AppContext } from '../http/types.ts';
+import { siteAddress } from '../jobs/field.ts';
+import { localDate } from '../util/time.ts';
 
-// Mounted only when the E2E setting is on: lets browser tests read what the stand-ins "sent".
-export function testRoutes(app: App, { db }: AppContext): void {
+export const FIXTURE_RATE_CENTS = 4000;
+export const DEMO_BUSINESS = 'Blake Mechanical Services';
+
+/** A new verified technician-only account with the demo password, in an agreed membership of the business. */
+async function fixtureTechnician(db: DB, password: string, passwordHash: string, businessId: number) {
+  const code = randomCode(4);
+  const email = `field.${code}@example.com`;
+  const firstname = 'Taylor';
+  const lastname = `Field ${code.slice(0, 4).toUpperCase()}`;
+  const now = new Date().toISOString();
+  const user = await db
+    .insertInto('users')
+    .values({
+      username: `field.${code}`,
+      email,
+      password_hash: passwordHash,
+      public_code: randomCode(),
+      firstname,
+      lastname,
+      phone: `(512) 555-${String(randomInt(0, 10000)).padStart(4, '0')}`,
+      avatar: '',
+      verified: 1,
+      is_technician: 1,
+      is_contractor: 0,
+      push_notification: 1,
+      email_notification: 1,
+      sms_notification: 1,
+      show_in_search: 1,
+      hourly_rate_cents: FIXTURE_RATE_CENTS,
+      force_profile_update: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('team_memberships')
+    .values({
+      business_id: businessId,
+      technician_id: user.id,
+      is_technician_requested: 0,
+      requested_status: 0,
+      is_contractor_invited: 1,
+      invitation_status: 1,
+      hourly_rate_cents: FIXTURE_RATE_CENTS,
+      old_hourly_rate_cents: FIXTURE_RATE_CENTS,
+      hourly_rate_confirm: 0,
+      created_at: now,
+    })
+    .execute();
+  return { id: user.id, email, password, firstname, lastname };
+}
+
+function newPin(): string {
+  return String(randomInt(0, 100_000)).padStart(5, '0');
+}
+
+// Mounted only when the E2E setting is on: lets browser tests read what the stand-ins "sent",
+// and make the data a test changes.
+export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext): void {
   app.get(
     '/v2/test/outbox',
     {
@@ -20,6 +86,112 @@ export function testRoutes(app: App, { db }: AppContext): void {
       if (req.query.recipient) query = query.where('recipient', '=', req.query.recipient);
       if (req.query.kind) query = query.where('kind', '=', req.query.kind);
       return ok(await query.orderBy('id').execute());
+    },
+  );
+
+  // A fresh technician on Jordan Blake's team with one job of today at a demo customer's site.
+  app.post(
+    '/v2/test/field-job',
+    { config: { access: 'public' }, schema: { body: Type.Object({}) } },
+    async () => {
+      const business = await db
+        .selectFrom('businesses')
+        .innerJoin('users', 'users.id', 'businesses.owner_user_id')
+        .select(['businesses.id'])
+        .where('users.email', '=', DEMO_ACCOUNTS.contractor)
+        .where('businesses.name', '=', DEMO_BUSINESS)
+        .executeTakeFirst();
+      if (!business) return fail('The demo data is not seeded.');
+      const customers = await db
+        .selectFrom('customers')
+        .selectAll()
+        .where('business_id', '=', business.id)
+        .orderBy('id')
+        .execute();
+      const customer = customers[0];
+      if (!customer) return fail('The demo data is not seeded.');
+      const site = {
+        location_street: customer.address,
+        location_city: customer.city,
+        location_state: customer.state,
+        location_zip: customer.zip,
+      };
+      const address = siteAddress(site);
+      const place = geocoder.geocode(address);
+      if (!place) return fail('The demo site has no coordinates.');
+      const earlier = await db
+        .selectFrom('jobs')
+        .select(['building_type_id'])
+        .where('customer_id', '=', customer.id)
+        .orderBy('id')
+        .executeTakeFirst();
+
+      // Hashed before the transaction, which holds the database while it runs.
+      const passwordHash = await hashPassword(settings.demoPassword);
+      return db.transaction().execute(async (trx) => {
+        const technician = await fixtureTechnician(trx, settings.demoPassword, passwordHash, business.id);
+        const pin = newPin();
+        const name = `Site visit ${technician.lastname.slice(-4)}`;
+        const job = await trx
+          .insertInto('jobs')
+          .values({
+            business_id: business.id,
+            customer_id: customer.id,
+            name,
+            body: 'Check the installation and report back.',
+            contract_type_id: 4,
+            building_type_id: earlier?.building_type_id ?? null,
+            job_date: localDate(now()),
+            job_time: '10:00',
+            keep_job_open: 0,
+            status: 1,
+            clock_in_pin: pin,
+            ...site,
+            location_latitude: place.lat,
+            location_longitude: place.lng,
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('job_technicians')
+          .values({ job_id: job.id, technician_id: technician.id, assigned_at: new Date().toISOString() })
+          .execute();
+        return ok({
+          technician,
+          job: { id: job.id, name, pin, latitude: place.lat, longitude: place.lng, address, customer_name: customer.name },
+          contractor_email: DEMO_ACCOUNTS.contractor,
+        });
+      });
+    },
+  );
+
+  // A fresh technician on the job's business's team, assigned to that existing job.
+  app.post(
+    '/v2/test/assign',
+    { config: { access: 'public' }, schema: { body: Type.Object({ job_id: IdValue }) } },
+    async (req) => {
+      const job = await db.selectFrom('jobs').selectAll().where('id', '=', toId(req.body.job_id)).executeTakeFirst();
+      if (!job) throw notFound();
+      const passwordHash = await hashPassword(settings.demoPassword);
+      return db.transaction().execute(async (trx) => {
+        const technician = await fixtureTechnician(trx, settings.demoPassword, passwordHash, job.business_id);
+        await trx
+          .insertInto('job_technicians')
+          .values({ job_id: job.id, technician_id: technician.id, assigned_at: new Date().toISOString() })
+          .execute();
+        return ok({
+          technician,
+          job: {
+            id: job.id,
+            name: job.name,
+            pin: job.clock_in_pin,
+            latitude: job.location_latitude,
+            longitude: job.location_longitude,
+            address: siteAddress(job),
+          },
+        });
+      });
     },
   );
 }

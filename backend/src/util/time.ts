@@ -57,3 +57,31 @@ export function displayDate(isoDate: string): string {
   if (!month) return isoDate;
   return `${month} ${Number(match[3])}, ${match[1]}`;
 }
+
+export interface DurationText {
+  full: string;
+}
+
+/** Whole minutes of a duration, worded "4 hrs 30 mins", "1 hr 1 min", "0 hrs 5 mins". */
+export function durationText(seconds: number): DurationText {
+  const minutesTotal = Math.floor(Math.max(0, Number.isFinite(seconds) ? seconds : 0) / 60);
+  const hours = Math.floor(minutesTotal / 60);
+  const minutes = minutesTotal % 60;
+  return { full: `${hours} ${hours === 1 ? 'hr' : 'hrs'} ${minutes} ${minutes === 1 ? 'min' : 'mins'}` };
+}
+
+/** The local "HH:MM" of an instant. */
+export function localTime(at: Date): string {
+  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/** Local midnight starting the day, the week (Monday) and the month of `at`. */
+export function periodStarts(at: Date): { day: Date; week: Date; month: Date } {
+  const day = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  const sinceMonday = (day.getDay() + 6) % 7;
+  return {
+    day,
+    week: new Date(at.getFullYear(), at.getMonth(), at.getDate() - sinceMonday),
+    month: new Date(at.getFullYear(), at.getMonth(), 1),
+  };
+}

@@ -7,6 +7,7 @@ import {
   CAMERA,
   CLOUD_MESSAGING,
   DEVICE_INFO,
+  IN_APP_BROWSER,
   LOCATION,
   ORIENTATION_LOCK,
   PLATFORM_INFO,
@@ -69,6 +70,8 @@ export const deviceProviders: Provider[] = [
             reject,
           ),
         ),
+      // The browser context's own geolocation permission, which the test context grants or clears.
+      requestPermission: async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
     },
   },
   {
@@ -107,4 +110,6 @@ export const deviceProviders: Provider[] = [
       },
     },
   },
+  // Links opened in the in-app browser, recorded instead of leaving the page.
+  { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
 ];

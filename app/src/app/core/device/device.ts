@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -61,6 +62,8 @@ export interface Position {
 
 export interface LocationReader {
   getCurrentPosition(): Promise<Position>;
+  /** Asks for the location permission; answers its state ("granted" or another state). */
+  requestPermission(): Promise<string>;
 }
 
 export interface DeviceDetails {
@@ -152,6 +155,7 @@ export const LOCATION = new InjectionToken<LocationReader>('LOCATION', {
       const { coords } = await Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
+    requestPermission: async () => (await Geolocation.requestPermissions()).location,
   }),
 });
 
@@ -210,4 +214,14 @@ export const CAMERA = new InjectionToken<CameraControl>('CAMERA', {
     getPhoto: ({ resultType: _base64, source: _prompt, ...request }) =>
       Camera.getPhoto({ ...request, resultType: CameraResultType.Base64, source: CameraSource.Prompt }),
   }),
+});
+
+/** Web pages opened inside the app, over it (map directions). */
+export interface InAppBrowser {
+  open(url: string): Promise<void>;
+}
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
+  providedIn: 'root',
+  factory: () => ({ open: (url) => Browser.open({ url }) }),
 });

@@ -20,6 +20,11 @@ const routes: Routes = [
         path: 'sorvik-ai',
         loadChildren: () => import('../sorvik-ai/sorvik-ai.module').then((m) => m.SorvikAiPageModule),
       },
+      { path: 'jobs', loadChildren: () => import('../../jobs/jobs/jobs.module').then((m) => m.JobsPageModule) },
+      {
+        path: 'job-detail/:id',
+        loadChildren: () => import('../../jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

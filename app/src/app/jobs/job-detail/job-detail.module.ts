@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { JobDetailPage } from './job-detail.page';
+import { LimitWordsPipe } from './limit-words.pipe';
+
+@NgModule({
+  imports: [JobDetailPage, LimitWordsPipe, RouterModule.forChild([{ path: '', component: JobDetailPage }])],
+  exports: [LimitWordsPipe],
+})
+export class JobDetailPageModule {}

@@ -1,0 +1,187 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown, time, timer } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { AppConstants } from '../../core/app-constants';
+import { TempData, UserData } from '../../core/models';
+import { RestApiService } from '../../core/rest-api.service';
+import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
+import { KeypadPage } from '../keypad/keypad.page';
+
+interface TimeTile {
+  title: string;
+  text: string;
+  today: boolean;
+}
+
+/** The technician's time on the clock, the shift he is on, and his assigned and completed jobs. */
+@Component({
+  selector: 'app-jobs',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonProgressBar,
+  ],
+  templateUrl: './jobs.page.html',
+  styleUrl: './jobs.page.scss',
+})
+export class JobsPage {
+  readonly restApi = inject(RestApiService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly timing = inject(START_UP_TIMING);
+
+  userId: number | undefined;
+  readonly activeSegment = signal('');
+  readonly shiftLog = signal<ShiftLog | null>(null);
+
+  /** The labels and the empty text follow the count the backend gives, the rows follow its list. */
+  readonly assignedCount = computed(() => Number(this.shiftLog()?.assigned?.count ?? 0) || 0);
+  readonly assignedRows = computed<ShiftJobRow[] | null>(() => listOrNull(this.shiftLog()?.assigned?.data));
+  readonly completedRows = computed<ShiftJobRow[] | null>(() => listOrNull(this.shiftLog()?.completed?.data));
+
+  /**
+   * The shift being worked. A technician who is on the clock always gets it, with its "Clock Out", even
+   * when the job is no longer among his assigned ones.
+   */
+  readonly currentShift = computed<CurrentShift | null>(() => {
+    const shift = this.shiftLog()?.currentShift;
+    return shift?.checkedIn === true && shift.data ? shift.data : null;
+  });
+
+  readonly timeTiles = computed<TimeTile[] | null>(() => {
+    const card = this.shiftLog()?.timeCard;
+    if (!card) return null;
+    return [
+      { title: 'Today', text: card.timeToday?.full ?? '', today: true },
+      { title: 'This Week', text: card.timeThisWeek?.full ?? '', today: false },
+      { title: 'This Month', text: card.timeThisMonth?.full ?? '', today: false },
+      { title: 'All Time', text: card.timeAllTime?.full ?? '', today: false },
+    ];
+  });
+
+  constructor() {
+    addIcons({ arrowDown, time, timer });
+    // The tab page stays alive between visits (Ionic shows the kept page again without any entry event when
+    // the tab shell itself comes back), and job detail and the dashboard choose its segment before they
+    // open it: every arrival reads the stored choice and loads afresh.
+    inject(Router)
+      .events.pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => {
+        if (isJobsTab(event.urlAfterRedirects)) void this.refreshAll();
+      });
+  }
+
+  async refreshAll(): Promise<void> {
+    await this.readRecords();
+    await this.loadPageData();
+  }
+
+  private async readRecords(): Promise<void> {
+    const [user, temp] = await Promise.all([
+      this.restApi.storage.get<UserData>(AppConstants.LOCAL_USERDATA),
+      this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP),
+    ]);
+    this.userId = user?.id;
+    this.activeSegment.set(temp?.defaultTabTrack ?? '');
+  }
+
+  async loadPageData(): Promise<void> {
+    if (this.userId === undefined) return;
+    await this.restApi.presentLoading('Loading');
+    const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.SHIFT_ENTRY, { id: this.userId }));
+    await this.restApi.dismissLoading();
+    const data = reply?.data;
+    if (!data || typeof data !== 'object') return;
+    this.shiftLog.set(data as ShiftLog);
+  }
+
+  doRefresh(event: Event): void {
+    void this.refreshAll();
+    const refresher = event.target as { complete?: () => Promise<void> } | null;
+    setTimeout(() => void refresher?.complete?.(), this.timing.refresherCompleteMs);
+  }
+
+  segmentChanged(event: Event): void {
+    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    this.activeSegment.set(value);
+    void this.saveSegment(value);
+  }
+
+  private async saveSegment(value: string): Promise<void> {
+    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
+    if (temp === null) return;
+    this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTrack: value });
+  }
+
+  openTimesheet(): void {
+    this.restApi.doNavigate('root', '/time-sheet');
+  }
+
+  openJob(row: ShiftJobRow): void {
+    this.restApi.doNavigate('forward', '/job-detail/' + row.id);
+  }
+
+  /** Clocking out from here needs only the customer's PIN; the site check belongs to job detail. */
+  async clockOut(): Promise<void> {
+    const shift = this.currentShift();
+    if (!shift) return;
+    const modal = await this.modalCtrl.create({
+      component: KeypadPage,
+      componentProps: { request: 0, shift: shift.id, job: shift.job_id, userId: this.userId, businessId: shift.business_id },
+      mode: 'ios',
+      animated: true,
+      showBackdrop: true,
+      backdropDismiss: false,
+    });
+    void modal.onDidDismiss().then(() => void this.loadPageData());
+    await modal.present();
+  }
+}
+
+export function isJobsTab(url: string): boolean {
+  return url.split(/[?#]/)[0] === '/tabs/jobs';
+}
+
+function listOrNull(value: unknown): ShiftJobRow[] | null {
+  return Array.isArray(value) ? value : null;
+}

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_ACCOUNTS, DEMO_PLACES, seedDemo } from '../src/db/seed.ts';
+import { siteAddress } from '../src/jobs/field.ts';
+import { createLocalGeocoder } from '../src/providers/geocoding.ts';
+import { localDate } from '../src/util/time.ts';
+import { post, startServer, tokenFor, type Envelope, type TestServer } from './helpers.ts';
+
+async function fixture(server: TestServer, url: string, payload: object): Promise<Envelope> {
+  const res = await server.app.inject({ method: 'POST', url, payload });
+  return res.json() as Envelope;
+}
+
+describe('demo data and the e2e fixtures of the field road', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ settings: { e2e: true } });
+    await seedDemo(server.db, server.settings);
+  });
+  after(() => server.close());
+
+  const signIn = (email: string) => tokenFor(server, email, server.settings.demoPassword);
+
+  test("every demo job's site is a place the geocoding stand-in answers with the job's coordinates", async () => {
+    const geocoder = createLocalGeocoder(DEMO_PLACES);
+    const jobs = await server.db.selectFrom('jobs').selectAll().execute();
+    assert.equal(jobs.length, 11);
+    for (const job of jobs) {
+      const place = geocoder.geocode(siteAddress(job));
+      assert.ok(place, job.name);
+      assert.deepEqual([place.lat, place.lng], [job.location_latitude, job.location_longitude], job.name);
+      assert.equal(place.formattedAddress, siteAddress(job), job.name);
+    }
+  });
+
+  test('the documented demo clock-in works: Alex on "Furnace tune-up" with PIN 12894', async () => {
+    const token = await signIn(DEMO_ACCOUNTS.technician);
+    const alex = await server.db.selectFrom('users').select('id').where('email', '=', DEMO_ACCOUNTS.technician).executeTakeFirstOrThrow();
+    const job = await server.db.selectFrom('jobs').selectAll().where('name', '=', 'Furnace tune-up').executeTakeFirstOrThrow();
+    const view = await post(server, '/v2/jobsapp/job-detail/', { jobId: job.id, userId: alex.id }, token);
+    assert.deepEqual(
+      [view.data.location_address, view.data.location_latitude, view.data.location_longitude],
+      ['8900 Oak Knoll Dr, Austin, TX 78759', 30.3984, -97.7603],
+    );
+    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: alex.id, contractor_id: job.business_id, pin: '12894' }, token);
+    assert.equal(clockIn.status, 1, clockIn.message);
+    const clockOut = await post(server, '/v2/jobsapp/job-checkin/', { id: clockIn.data.id, request: 0, job_id: job.id, user_id: alex.id, pin: '12894' }, token);
+    assert.equal(clockOut.status, 1, clockOut.message);
+  });
+
+  test('field-job: a new technician with one job of today at a demo site, ready to clock in', async () => {
+    const reply = await fixture(server, '/v2/test/field-job', {});
+    assert.equal(reply.status, 1, reply.message);
+    const { technician, job, contractor_email } = reply.data;
+    assert.equal(contractor_email, 'contractor@example.com');
+    assert.equal(technician.password, server.settings.demoPassword);
+    assert.deepEqual(Object.keys(technician), ['id', 'email', 'password', 'firstname', 'lastname']);
+    assert.deepEqual(Object.keys(job), ['id', 'name', 'pin', 'latitude', 'longitude', 'address', 'customer_name']);
+    assert.match(job.pin, /^\d{5}$/);
+    assert.ok(DEMO_PLACES.some((p) => p.address === job.address && p.lat === job.latitude && p.lng === job.longitude));
+
+    const token = await signIn(technician.email);
+    const tab = await post(server, '/v2/jobsapp/shift_log/', { id: technician.id }, token);
+    assert.equal(tab.data.assigned.count, 1);
+    assert.equal(tab.data.assigned.data[0].id, job.id);
+    assert.equal(tab.data.assigned.data[0].company, 'Blake Mechanical Services');
+
+    const view = await post(server, '/v2/jobsapp/job-detail/', { jobId: job.id, userId: technician.id }, token);
+    assert.deepEqual(
+      [view.data.name, view.data.job_time, view.data.location_latitude, view.data.location_longitude, view.data.location_address, view.data.profile.name],
+      [job.name, '10:00 AM', job.latitude, job.longitude, job.address, job.customer_name],
+    );
+    assert.equal(view.data.project_team, String(technician.id));
+    const row = await server.db.selectFrom('jobs').select(['job_date', 'status']).where('id', '=', job.id).executeTakeFirstOrThrow();
+    assert.deepEqual([row.job_date, row.status], [localDate(), 1]);
+
+    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: technician.id, pin: job.pin }, token);
+    assert.equal(clockIn.status, 1, clockIn.message);
+    const entry = await server.db.selectFrom('clock_entries').selectAll().where('id', '=', clockIn.data.id).executeTakeFirstOrThrow();
+    assert.equal(entry.hourly_rate_cents, 4000);
+
+    const again = await fixture(server, '/v2/test/field-job', {});
+    assert.notEqual(again.data.technician.email, technician.email);
+    assert.notEqual(again.data.job.id, job.id);
+  });
+
+  test("assign: a new technician on the job's business's team, assigned to that job", async () => {
+    const first = (await fixture(server, '/v2/test/field-job', {})).data;
+    const reply = await fixture(server, '/v2/test/assign', { job_id: first.job.id });
+    assert.equal(reply.status, 1, reply.message);
+    const { technician, job } = reply.data;
+    assert.deepEqual(job, {
+      id: first.job.id,
+      name: first.job.name,
+      pin: first.job.pin,
+      latitude: first.job.latitude,
+      longitude: first.job.longitude,
+      address: first.job.address,
+    });
+    const token = await signIn(technician.email);
+    const view = await post(server, '/v2/jobsapp/job-detail/', { jobId: String(job.id), userId: technician.id }, token);
+    assert.equal(view.data.project_team, `${first.technician.id},${technician.id}`);
+    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: technician.id, pin: job.pin }, token);
+    assert.equal(clockIn.status, 1, clockIn.message);
+
+    assert.deepEqual(await fixture(server, '/v2/test/assign', { job_id: 999999 }), { status: 0, message: 'Record not found.', data: null });
+    assert.equal((await fixture(server, '/v2/test/assign', { job_id: 'x' })).status, 0);
+  });
+});
+
+test('the fixture routes are not mounted without the E2E setting', async () => {
+  const server = await startServer();
+  try {
+    for (const url of ['/v2/test/field-job', '/v2/test/assign']) {
+      const res = await server.app.inject({ method: 'POST', url, payload: { job_id: 1 } });
+      assert.equal(res.statusCode, 404, url);
+    }
+  } finally {
+    await server.close();
+  }
+});
