@@ -176,15 +176,15 @@ describe('KeypadPage', () => {
     await vi.waitFor(() => expect(s.modalCtrl.dismiss).toHaveBeenCalledWith({ action: 'close' }));
   });
 
-  it('keeps the keypad and the digits after a refused PIN, and the close icon still gives the close result', async () => {
+  it.each([
+    ['the wrong-PIN text without a reason', { status: 0 }, 'The customer PIN you have entered is incorrect. Please check and retry.'],
+    ['the reason the backend gives', { status: 0, message: 'You are already on the clock on Furnace tune-up. Please clock out first.' }, 'You are already on the clock on Furnace tune-up. Please clock out first.'],
+  ])('shows %s, keeps the keypad and the digits after a refusal, and the close icon still gives the close result', async (_case, refusal, shown) => {
     const s = await setup(FROM_JOBS_TAB);
     await s.press('1', '2', '3', '4', '5', 'Confirm');
-    (await vi.waitFor(() => s.http.expectOne(base + AppConstants.KEYPAD_CHECKIN))).flush({
-      status: 0,
-      message: 'Wrong PIN',
-    });
+    (await vi.waitFor(() => s.http.expectOne(base + AppConstants.KEYPAD_CHECKIN))).flush(refusal);
     await vi.waitFor(() => expect(s.alerts).toHaveLength(1));
-    expect(s.alerts[0].message).toBe('The customer PIN you have entered is incorrect. Please check and retry.');
+    expect(s.alerts[0].message).toBe(shown);
     s.tap('Ok!');
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(s.modalCtrl.dismiss).not.toHaveBeenCalled();

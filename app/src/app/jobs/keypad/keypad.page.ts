@@ -32,6 +32,9 @@ export interface IdentityCard {
 }
 
 /** Takes the customer's 5-digit PIN and asks the backend to record the clock-in or clock-out. */
+
+const WRONG_PIN = 'The customer PIN you have entered is incorrect. Please check and retry.';
+
 @Component({
   selector: 'app-keypad',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonText],
@@ -127,7 +130,10 @@ export class KeypadPage implements OnInit {
         await alert.onDidDismiss();
         await this.closeModal();
       } else {
-        await this.presentAlert('The customer PIN you have entered is incorrect. Please check and retry.', 'Ok!');
+        // The backend says why it refused (a wrong PIN, too many tries, already on the clock elsewhere);
+        // without a reason the refusal reads as a wrong PIN.
+        const reason = typeof reply.message === 'string' && reply.message.trim() ? reply.message : WRONG_PIN;
+        await this.presentAlert(reason, 'Ok!');
       }
     } finally {
       this.sending = false;
