@@ -1,14 +1,8 @@
 import { Type } from 'typebox';
 import { ReplyError } from './envelope.ts';
 
-// Shapes the app's forms send. The app sends ids as numbers from stored records and as text from route
-// params and select values, so both are accepted; what they mean is checked by the handlers.
-
-/** A record id, as a number or as numeric text. */
-export const Id = Type.Union([
-  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-  Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
-]);
+// Shapes the app's forms send, and their checks; ids are in ids.ts. What the values mean is checked
+// by the handlers.
 
 /** A free-text field; the real length limits are checked with a message the form can show. */
 export const Text = Type.String({ maxLength: 5000 });
@@ -22,10 +16,6 @@ export const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40
 /** Row limit of the list endpoints; more than `MAX_ROWS` is never sent back. */
 export const Limit = Type.Integer({ minimum: 1 });
 export const MAX_ROWS = 100;
-
-export function toId(value: number | string): number {
-  return typeof value === 'number' ? value : Number(value);
-}
 
 export function rowLimit(limit: number): number {
   return Math.min(limit, MAX_ROWS);

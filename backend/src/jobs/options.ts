@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
-import { Id, toId } from '../http/fields.ts';
+import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
 import type { App, AppContext } from '../http/types.ts';
-import { localDate } from '../util/time.ts';
+import { localDate, localTime } from '../util/time.ts';
 
 /** What the form selects offer: the value (always text, as select values are) and the shown name. */
 export interface OptionItem {
@@ -54,15 +54,11 @@ export async function customerOptions(db: DB, businessId: number, alsoId?: numbe
   return rows.length > 0 ? rows.map((r) => ({ id: String(r.id), name: r.name })) : null;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export function optionRoutes(app: App, { db }: AppContext): void {
   // The profile form asks with an empty object; the customer forms name the business, which must be theirs.
   app.post(
     '/v2/jobsapp/country-state-options/',
-    { schema: { body: Type.Object({ id: Type.Optional(Id) }) } },
+    { schema: { body: Type.Object({ id: Type.Optional(IdValue) }) } },
     async (req) => {
       if (req.body.id !== undefined) await requireBusiness(db, req, toId(req.body.id));
       const [states, countries] = await Promise.all([
@@ -77,7 +73,7 @@ export function optionRoutes(app: App, { db }: AppContext): void {
     },
   );
 
-  app.post('/v2/jobsapp/job-options-data/', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/v2/jobsapp/job-options-data/', { schema: { body: Type.Object({ id: IdValue }) } }, async (req) => {
     const business = await requireBusiness(db, req, toId(req.body.id));
     const [customer, projectType, propertyType, states] = await Promise.all([
       customerOptions(db, business.id),
@@ -92,7 +88,7 @@ export function optionRoutes(app: App, { db }: AppContext): void {
       property_type: propertyType,
       us_states: states,
       current_date: localDate(now),
-      current_time: `${pad2(now.getHours())}:${pad2(now.getMinutes())}`,
+      current_time: localTime(now),
     });
   });
 }

@@ -6,7 +6,6 @@ import { ReplyError, notFound, ok } from '../http/envelope.ts';
 import {
   Coordinate,
   FlagValue,
-  Id,
   Limit,
   PIN,
   Text,
@@ -18,14 +17,15 @@ import {
   parseFlag,
   requiredText,
   rowLimit,
-  toId,
 } from '../http/fields.ts';
+import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
 import type { App, AppContext } from '../http/types.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import { requireCustomer, type Customer } from '../network/customers.ts';
 import { hasPaymentSetup } from '../payments/setup-status.ts';
 import { clockTime, displayDate } from '../util/time.ts';
+import { siteAddress } from './field.ts';
 import { customerOptions, isTypeId, isUsState, typeOptions } from './options.ts';
 
 export const PAYMENT_SETUP_REQUIRED =
@@ -34,16 +34,16 @@ export const PAYMENT_SETUP_REQUIRED =
 const LIMITS = { name: 200, body: 500, street: 200, city: 100 } as const;
 
 const JobFields = {
-  customer_id: Id,
-  contract_type_id: Id,
-  building_type_id: Id,
+  customer_id: IdValue,
+  contract_type_id: IdValue,
+  building_type_id: IdValue,
   name: Text,
   body: Text,
   location_street: Text,
   location_city: Text,
   location_state: Type.String({ maxLength: 10 }),
   location_zip: Type.String({ maxLength: 20 }),
-  business_id: Id,
+  business_id: IdValue,
   status: FlagValue,
   keep_job_open: FlagValue,
   job_date: Type.String({ maxLength: 40 }),
@@ -55,7 +55,7 @@ const JobFields = {
 };
 
 const CreateBody = Type.Object(JobFields);
-const UpdateBody = Type.Object({ ...JobFields, id: Id, clock_in_pin: Type.String({ maxLength: 20 }) });
+const UpdateBody = Type.Object({ ...JobFields, id: IdValue, clock_in_pin: Type.String({ maxLength: 20 }) });
 
 type Fields = Static<typeof CreateBody>;
 
@@ -135,13 +135,14 @@ async function jobCustomer(db: DB, req: Parameters<typeof requireCustomer>[1], i
   return customer;
 }
 
-function newPin(): string {
+/** A customer's 5-digit clock-in PIN. */
+export function newPin(): string {
   return String(randomInt(0, 100_000)).padStart(5, '0');
 }
 
 /** The customer gives this PIN to the technician at the site; it goes to them and nowhere else. */
 async function sendPin(outbox: Outbox, business: Business, customer: Customer, job: CleanJob, pin: string, changed: boolean) {
-  const where = `${job.location_street}, ${job.location_city}, ${job.location_state} ${job.location_zip}`;
+  const where = siteAddress(job);
   const when = `${displayDate(job.job_date)} at ${clockTime(job.job_time)}`;
   await outbox.send({
     kind: 'email',
@@ -171,7 +172,7 @@ async function ownJob(db: DB, business: Business, jobId: number): Promise<Job> {
 export function projectRoutes(app: App, { db, outbox }: AppContext): void {
   app.post(
     '/v2/jobsapp/contractor-project-list/',
-    { schema: { body: Type.Object({ contractor_id: Id, limit: Limit }) } },
+    { schema: { body: Type.Object({ contractor_id: IdValue, limit: Limit }) } },
     async (req) => {
       const business = await requireBusiness(db, req, toId(req.body.contractor_id));
       const rows = await db
@@ -219,7 +220,7 @@ export function projectRoutes(app: App, { db, outbox }: AppContext): void {
 
   app.post(
     '/v2/jobsapp/job-data-current/',
-    { schema: { body: Type.Object({ job_id: Id, contractor_id: Id }) } },
+    { schema: { body: Type.Object({ job_id: IdValue, contractor_id: IdValue }) } },
     async (req) => {
       const business = await requireBusiness(db, req, toId(req.body.contractor_id));
       const job = await ownJob(db, business, toId(req.body.job_id));

@@ -7,7 +7,6 @@ import { notFound, ok } from '../http/envelope.ts';
 import {
   EMAIL,
   FlagValue,
-  Id,
   Limit,
   Text,
   ZIP,
@@ -15,10 +14,11 @@ import {
   parseFlag,
   requiredText,
   rowLimit,
-  toId,
 } from '../http/fields.ts';
+import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireBusiness } from '../http/ownership.ts';
 import type { App, AppContext } from '../http/types.ts';
+import { siteAddress } from '../jobs/field.ts';
 import { isCountry, isUsState } from '../jobs/options.ts';
 import { MAX_LOGO_BYTES, decodePicture, removeLogo, saveLogo, type DecodedPicture } from '../media/logo-upload.ts';
 import { clockTime, displayDate } from '../util/time.ts';
@@ -57,12 +57,12 @@ const CustomerFields = {
   status: FlagValue,
 };
 
-const CreateBody = Type.Object({ ...CustomerFields, contractor_id: Id });
+const CreateBody = Type.Object({ ...CustomerFields, contractor_id: IdValue });
 const UpdateBody = Type.Object({
   ...CustomerFields,
-  id: Id,
+  id: IdValue,
   avatar_changed: Type.Boolean(),
-  contractor_id: Type.Optional(Id),
+  contractor_id: Type.Optional(IdValue),
 });
 
 const FieldsOnly = Type.Object(CustomerFields);
@@ -119,14 +119,10 @@ function picture(avatar: string): DecodedPicture {
   return decoded;
 }
 
-function location(street: string, city: string, state: string, zip: string): string {
-  return `${street}, ${city}, ${state} ${zip}`;
-}
-
 export function customerRoutes(app: App, { db, settings, outbox }: AppContext): void {
   app.post(
     '/v2/jobsapp/contractor-customer-list/',
-    { schema: { body: Type.Object({ contractor_id: Id, limit: Limit }) } },
+    { schema: { body: Type.Object({ contractor_id: IdValue, limit: Limit }) } },
     async (req) => {
       const business = await requireBusiness(db, req, toId(req.body.contractor_id));
       const rows = await db
@@ -144,7 +140,7 @@ export function customerRoutes(app: App, { db, settings, outbox }: AppContext): 
 
   app.post(
     '/v2/jobsapp/customer-project-list/',
-    { schema: { body: Type.Object({ customer_id: Id, limit: Limit }) } },
+    { schema: { body: Type.Object({ customer_id: IdValue, limit: Limit }) } },
     async (req) => {
       const customer = await requireCustomer(db, req, toId(req.body.customer_id));
       const [state, jobs] = await Promise.all([
@@ -186,14 +182,14 @@ export function customerRoutes(app: App, { db, settings, outbox }: AppContext): 
           name: j.name,
           nice_job_date: displayDate(j.job_date),
           job_time: clockTime(j.job_time),
-          location: location(j.location_street, j.location_city, j.location_state, j.location_zip),
+          location: siteAddress(j),
           building_type: j.building_type ?? '',
         })),
       });
     },
   );
 
-  app.post('/v2/jobsapp/customer-data-current/', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/v2/jobsapp/customer-data-current/', { schema: { body: Type.Object({ id: IdValue }) } }, async (req) => {
     const c = await requireCustomer(db, req, toId(req.body.id));
     return ok({
       id: c.id,
