@@ -1,13 +1,52 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PHONE } from './chromium.ts';
 import { chooseOption, retype, rowNamed, saveButton, select } from './contractor-support.ts';
-import { ACCOUNTS, logIn, tourDone } from './support.ts';
+import { acknowledge, chooseSegment, enterPin, keypad, signIn, type FieldJob } from './field-support.ts';
+import { ACCOUNTS, DEMO_PASSWORD } from './support.ts';
 
-test.beforeEach(async ({ page }) => {
-  await tourDone(page);
-  await page.goto('/');
-  await logIn(page, ACCOUNTS.contractor);
-  await expect(page.getByText(/^Hi!\s*Jordan$/)).toBeVisible();
-});
+const API = 'http://localhost:3000/v2/';
+
+interface Contractor {
+  id: number;
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  business_id: number;
+  business_name: string;
+}
+
+interface Assignment {
+  technician: FieldJob['technician'];
+  job: Omit<FieldJob['job'], 'customer_name'>;
+}
+
+async function fixture<T>(request: APIRequestContext, route: string, data: object): Promise<T> {
+  const reply = await request.post(API + route, { data });
+  expect(reply.ok()).toBe(true);
+  const body = await reply.json();
+  expect(body.status, body.message).toBe(1);
+  return body.data as T;
+}
+
+/** A new contractor with an empty business of his own, so what the test writes leaves the demo figures alone. */
+function makeContractor(request: APIRequestContext): Promise<Contractor> {
+  return fixture<Contractor>(request, 'test/contractor', {});
+}
+
+async function signInContractor(page: Page, email: string, password: string, firstname: string): Promise<void> {
+  await signIn(page, email, password, false);
+  await expect(page.getByText(new RegExp(`^Hi!\\s*${firstname}$`))).toBeVisible();
+}
+
+/** The job's PIN as its detail screen shows it on the Details segment. */
+async function shownPin(page: Page): Promise<string> {
+  await chooseSegment(page, 'Details');
+  const pin = page.getByRole('button', { name: /^Clock-in PIN: \d{5}$/ });
+  await expect(pin).toBeVisible();
+  // The button's text sits in its light DOM, outside the inner button the role finds: read its name instead.
+  return /Clock-in PIN: (\d{5})/.exec(await pin.ariaSnapshot())?.[1] ?? '';
+}
 
 /** The id of the job the next create request makes, read from the backend's reply as it passes. */
 function createdJobId(page: Page): Promise<number> {
@@ -32,14 +71,22 @@ async function fillJobForm(page: Page, customer: string, title: string): Promise
   await page.getByLabel('Zip', { exact: true }).fill('78701');
 }
 
-test('a contractor adds a customer with a logo, creates a job for it, and changes its PIN and address', async ({ page }) => {
+test('a contractor adds a customer with a logo, creates a job for it, and changes its PIN and address; a technician clocks in with the new PIN', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const contractor = await makeContractor(request);
+  await signInContractor(page, contractor.email, contractor.password, contractor.firstname);
+
   const stamp = Date.now();
   const customer = `Lakeside Diner ${stamp}`;
   const title = `Rooftop unit repair ${stamp}`;
 
   await test.step('add a customer with a logo', async () => {
     await page.getByRole('tab', { name: 'Customers' }).tap();
-    await expect(page.getByText(/^Lists the customers you serve: \(\d+\)$/)).toBeVisible();
+    await expect(page.getByText('Lists the customers you serve: (0)', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Add customer' }).tap();
 
     await expect(page.getByRole('heading', { name: 'New Customer' })).toBeVisible();
@@ -68,6 +115,7 @@ test('a contractor adds a customer with a logo, creates a job for it, and change
 
   await test.step('see it in the customer list and its detail', async () => {
     await expect(page).toHaveURL(/\/tabs\/customers$/);
+    await expect(page.getByText('Lists the customers you serve: (1)', { exact: true })).toBeVisible();
     const row = rowNamed(page, customer);
     await expect(row).toContainText('Austin, Texas');
     await expect(row).toContainText('Phone: +1 (512) 555-0199');
@@ -88,7 +136,7 @@ test('a contractor adds a customer with a logo, creates a job for it, and change
   let jobId = 0;
   await test.step('create a job for the customer at a street address', async () => {
     await page.getByRole('tab', { name: 'Projects' }).tap();
-    await expect(page.getByText(/^Lists your customer's jobs: \(\d+\)$/)).toBeVisible();
+    await expect(page.getByText("Lists your customer's jobs: (0)", { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Add project' }).tap();
 
     await expect(page.getByRole('heading', { name: 'New Job' })).toBeVisible();
@@ -100,47 +148,91 @@ test('a contractor adds a customer with a logo, creates a job for it, and change
     jobId = await created;
 
     await expect(page).toHaveURL(/\/tabs\/projects$/);
+    await expect(page.getByText("Lists your customer's jobs: (1)", { exact: true })).toBeVisible();
     const row = rowNamed(page, title);
     await expect(row).toContainText(customer);
     await expect(row).toContainText(/ at \d\d:\d\d/);
   });
 
-  await test.step('open the job from the project list', async () => {
-    // The job detail screen comes with another change; until then its edit form is opened at its address.
+  let oldPin = '';
+  await test.step('open the job from the project list and read its PIN', async () => {
     await rowNamed(page, title).tap();
-    await expect(page.getByRole('heading', { name: 'Projects' })).toBeHidden();
-    await page.goto(`/job-edit/${jobId}`);
+    await expect(page).toHaveURL(new RegExp(`/job-detail/${jobId}$`));
+    await expect(page.getByRole('heading', { name: customer })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    oldPin = await shownPin(page);
+    expect(oldPin).toMatch(/^\d{5}$/);
   });
 
-  await test.step("change the job's PIN and address", async () => {
+  const newPin = oldPin === '13579' ? '24680' : '13579';
+  await test.step("change the job's PIN and address from its detail screen", async () => {
+    await page.getByRole('button', { name: 'Edit This' }).tap();
     await expect(page.getByRole('heading', { name: 'Edit Project' })).toBeVisible();
     await expect(page.getByLabel('Job Title', { exact: true })).toHaveValue(title);
     await expect(select(page, 'Customer')).toContainText(customer);
     await expect(page.getByLabel('Street', { exact: true })).toHaveValue('1100 Congress Ave');
     const pin = page.getByLabel('Clock-in PIN', { exact: true });
-    await expect(pin).toHaveValue(/^\d{5}$/);
+    await expect(pin).toHaveValue(oldPin);
 
-    await pin.fill('13579');
+    await pin.fill(newPin);
     await page.getByLabel('Street', { exact: true }).fill('301 W 2nd St');
     await page.getByLabel('Zip', { exact: true }).fill('78704');
     await saveButton(page, 'Save Changes').tap();
     await expect(page.getByText('Job updated successfully.')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/projects$/);
-    await expect(rowNamed(page, title)).toBeVisible();
   });
 
-  await test.step('see the new values when the edit form is opened again', async () => {
-    await page.goto(`/job-edit/${jobId}`);
+  await test.step('see the new PIN and street when the job is opened again', async () => {
+    await rowNamed(page, title).tap();
+    await expect(page).toHaveURL(new RegExp(`/job-detail/${jobId}$`));
+    await chooseSegment(page, 'Details');
+    await expect(page.getByRole('button', { name: `Clock-in PIN: ${newPin}`, exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit This' }).tap();
     await expect(page.getByRole('heading', { name: 'Edit Project' })).toBeVisible();
-    await expect(page.getByLabel('Clock-in PIN', { exact: true })).toHaveValue('13579');
+    await expect(page.getByLabel('Clock-in PIN', { exact: true })).toHaveValue(newPin);
     await expect(page.getByLabel('Street', { exact: true })).toHaveValue('301 W 2nd St');
     await expect(page.getByLabel('Zip', { exact: true })).toHaveValue('78704');
     await expect(page.getByLabel('City', { exact: true })).toHaveValue('Austin');
   });
+
+  await test.step('a technician put on the job clocks in at the new site with the new PIN', async () => {
+    const { technician, job } = await fixture<Assignment>(request, 'test/assign', { job_id: jobId });
+    expect(job.address).toBe('301 W 2nd St, Austin, TX 78704');
+    const phone = await browser.newContext({
+      ...PHONE,
+      baseURL,
+      locale: 'en-US',
+      permissions: ['geolocation'],
+      geolocation: { latitude: job.latitude, longitude: job.longitude },
+    });
+    try {
+      const field = await phone.newPage();
+      await signIn(field, technician.email, technician.password, true);
+
+      await field.getByRole('tab', { name: 'Jobs', exact: true }).tap();
+      await expect(field).toHaveURL(/\/tabs\/jobs$/);
+      await chooseSegment(field, 'List (1)');
+      await field.getByRole('button', { name: new RegExp(title) }).tap();
+      await expect(field).toHaveURL(new RegExp(`/job-detail/${jobId}$`));
+      await expect(field.getByRole('heading', { name: customer })).toBeVisible();
+      await chooseSegment(field, 'Log');
+
+      await field.getByRole('button', { name: 'Clock In' }).tap();
+      await expect(keypad(field).getByText(/Enter PIN to\s*Clock-In/)).toBeVisible();
+      await enterPin(field, newPin);
+      await acknowledge(field, 'Check-in Successfully!');
+      await expect(keypad(field)).toBeHidden();
+    } finally {
+      await phone.close();
+    }
+  });
 });
 
+// Saves nothing, so the demo contractor's business can be used.
 test('the job and customer forms refuse an empty field, a short or lettered PIN and a short zip', async ({ page }) => {
-  let jobId = 0;
+  await signInContractor(page, ACCOUNTS.contractor, DEMO_PASSWORD, 'Jordan');
+  let jobName = '';
   await test.step('a new job needs every field and a 5-digit zip', async () => {
     await page.getByRole('tab', { name: 'Projects' }).tap();
     await page.getByRole('button', { name: 'Add project' }).tap();
@@ -158,19 +250,24 @@ test('the job and customer forms refuse an empty field, a short or lettered PIN 
     await page.getByLabel('Zip', { exact: true }).fill('78701');
     await expect(save).toBeEnabled();
 
-    // Leave without saving; the list shows the demo jobs, whose first one is opened for editing.
+    // Leave without saving; the list shows the business's jobs, whose first one is opened for editing.
     const list = page.waitForResponse((res) => res.url().includes('/jobsapp/contractor-project-list/'));
     await page.getByRole('button', { name: 'Projects' }).tap();
     const reply = await (await list).json();
-    jobId = reply.data[0].id;
+    jobName = reply.data[0].name;
+    await expect(page).toHaveURL(/\/tabs\/projects$/);
   });
 
   await test.step('a job edit needs a PIN of exactly 5 digits and a 5-digit zip', async () => {
-    await page.goto(`/job-edit/${jobId}`);
+    await rowNamed(page, jobName).first().tap();
+    await expect(page).toHaveURL(/\/job-detail\/\d+$/);
+    const storedPin = await shownPin(page);
+    await page.getByRole('button', { name: 'Edit This' }).tap();
     await expect(page.getByRole('heading', { name: 'Edit Project' })).toBeVisible();
+    await expect(page.getByLabel('Job Title', { exact: true })).toHaveValue(jobName);
     const save = saveButton(page, 'Save Changes');
     const pin = page.getByLabel('Clock-in PIN', { exact: true });
-    await expect(pin).toHaveValue(/^\d{5}$/);
+    await expect(pin).toHaveValue(storedPin);
     await expect(save).toBeEnabled();
 
     for (const refused of ['1234', '12a45', '']) {
@@ -182,10 +279,18 @@ test('the job and customer forms refuse an empty field, a short or lettered PIN 
     await expect(save).toBeEnabled();
     await page.getByLabel('Zip', { exact: true }).fill('7870');
     await expect(save).toBeDisabled();
+
+    // Closing the form leaves the job as it was.
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect(page).toHaveURL(/\/job-detail\/\d+$/);
+    await expect(page.getByRole('button', { name: `Clock-in PIN: ${storedPin}`, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Projects' }).tap();
+    await expect(page).toHaveURL(/\/tabs\/projects$/);
   });
 
   await test.step('a new customer needs a 5-character zip', async () => {
-    await page.goto('/customer-add-new');
+    await page.getByRole('tab', { name: 'Customers' }).tap();
+    await page.getByRole('button', { name: 'Add customer' }).tap();
     await expect(page.getByRole('heading', { name: 'New Customer' })).toBeVisible();
     await page.getByLabel('Customer Name', { exact: true }).fill('Zip Check Co');
     await page.getByLabel('Email Address', { exact: true }).fill('zip@check.example.com');

@@ -106,12 +106,47 @@ describe('demo data and the e2e fixtures of the field road', () => {
     assert.deepEqual(await fixture(server, '/v2/test/assign', { job_id: 999999 }), { status: 0, message: 'Record not found.', data: null });
     assert.equal((await fixture(server, '/v2/test/assign', { job_id: 'x' })).status, 0);
   });
+
+  test('contractor: a new verified contractor-only account owning a new business set up for payments, empty', async () => {
+    const reply = await fixture(server, '/v2/test/contractor', {});
+    assert.equal(reply.status, 1, reply.message);
+    const contractor = reply.data;
+    assert.deepEqual(Object.keys(contractor), ['id', 'email', 'password', 'firstname', 'lastname', 'business_id', 'business_name']);
+    assert.equal(contractor.password, server.settings.demoPassword);
+
+    const login = await post(server, '/v2/auth/login/', { email: contractor.email, password: contractor.password });
+    assert.equal(login.status, 1, login.message);
+    assert.deepEqual(
+      [login.data.id, login.data.role, login.data.is_technician, login.data.is_contractor, login.data.verified, login.data.business_id],
+      [contractor.id, 'contractor', 0, 1, 1, contractor.business_id],
+    );
+    const stored = await server.db.selectFrom('users').select('password_hash').where('id', '=', contractor.id).executeTakeFirstOrThrow();
+    assert.ok(!stored.password_hash.includes(contractor.password));
+
+    const business = await server.db.selectFrom('businesses').selectAll().where('id', '=', contractor.business_id).executeTakeFirstOrThrow();
+    assert.deepEqual([business.owner_user_id, business.name], [contractor.id, contractor.business_name]);
+    const logo = await server.app.inject({ method: 'GET', url: `/v2/jobsapp/logo/${business.logo}` });
+    assert.equal(logo.statusCode, 200);
+    assert.equal(logo.headers['content-type'], 'image/png');
+
+    const token = login.data.token as string;
+    const status = await post(server, '/v2/jobsapp/stripe-customer-check-status/', { contractor_id: contractor.business_id }, token);
+    assert.deepEqual([status.status, status.data], [1, { has_stripe_account_id: true }]);
+    const dashboard = await post(server, '/v2/jobsapp/contractor-dashboard/', { userId: contractor.id }, token);
+    assert.deepEqual(dashboard.data.kpi, { total_customers: 0, total_projects: 0, total_technicians: 0, total_revenue: 0 });
+
+    // Every call is a different person with a different business.
+    const again = (await fixture(server, '/v2/test/contractor', {})).data;
+    assert.notEqual(again.email, contractor.email);
+    assert.notEqual(again.business_id, contractor.business_id);
+    assert.notEqual(again.business_name, contractor.business_name);
+  });
 });
 
 test('the fixture routes are not mounted without the E2E setting', async () => {
   const server = await startServer();
   try {
-    for (const url of ['/v2/test/field-job', '/v2/test/assign']) {
+    for (const url of ['/v2/test/field-job', '/v2/test/assign', '/v2/test/contractor']) {
       const res = await server.app.inject({ method: 'POST', url, payload: { job_id: 1 } });
       assert.equal(res.statusCode, 404, url);
     }

@@ -8,48 +8,69 @@ import { fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import type { App, AppContext } from '../http/types.ts';
 import { siteAddress } from '../jobs/field.ts';
+import { newPin } from '../jobs/projects.ts';
+import { saveFile } from '../media/files.ts';
+import { logoPng } from '../media/png.ts';
 import { localDate } from '../util/time.ts';
 
 export const FIXTURE_RATE_CENTS = 4000;
 export const DEMO_BUSINESS = 'Blake Mechanical Services';
 
-/** A new verified technician-only account with the demo password, in an agreed membership of the business. */
-async function fixtureTechnician(db: DB, password: string, passwordHash: string, businessId: number) {
-  const code = randomCode(4);
-  const email = `field.${code}@example.com`;
-  const firstname = 'Taylor';
-  const lastname = `Field ${code.slice(0, 4).toUpperCase()}`;
+interface FixturePerson {
+  prefix: string;
+  firstname: string;
+  lastname: string;
+  technician: boolean;
+  rateCents: number;
+}
+
+/** A new verified account with the demo password and a unique e-mail. */
+async function fixtureUser(db: DB, password: string, passwordHash: string, code: string, person: FixturePerson) {
+  const email = `${person.prefix}.${code}@example.com`;
   const now = new Date().toISOString();
   const user = await db
     .insertInto('users')
     .values({
-      username: `field.${code}`,
+      username: `${person.prefix}.${code}`,
       email,
       password_hash: passwordHash,
       public_code: randomCode(),
-      firstname,
-      lastname,
+      firstname: person.firstname,
+      lastname: person.lastname,
       phone: `(512) 555-${String(randomInt(0, 10000)).padStart(4, '0')}`,
       avatar: '',
       verified: 1,
-      is_technician: 1,
-      is_contractor: 0,
+      is_technician: person.technician ? 1 : 0,
+      is_contractor: person.technician ? 0 : 1,
       push_notification: 1,
       email_notification: 1,
       sms_notification: 1,
       show_in_search: 1,
-      hourly_rate_cents: FIXTURE_RATE_CENTS,
+      hourly_rate_cents: person.rateCents,
       force_profile_update: 0,
       created_at: now,
       updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  return { id: user.id, email, password, firstname: person.firstname, lastname: person.lastname };
+}
+
+/** A new verified technician-only account with the demo password, in an agreed membership of the business. */
+async function fixtureTechnician(db: DB, password: string, passwordHash: string, businessId: number) {
+  const code = randomCode(4);
+  const technician = await fixtureUser(db, password, passwordHash, code, {
+    prefix: 'field',
+    firstname: 'Taylor',
+    lastname: `Field ${code.slice(0, 4).toUpperCase()}`,
+    technician: true,
+    rateCents: FIXTURE_RATE_CENTS,
+  });
   await db
     .insertInto('team_memberships')
     .values({
       business_id: businessId,
-      technician_id: user.id,
+      technician_id: technician.id,
       is_technician_requested: 0,
       requested_status: 0,
       is_contractor_invited: 1,
@@ -57,14 +78,10 @@ async function fixtureTechnician(db: DB, password: string, passwordHash: string,
       hourly_rate_cents: FIXTURE_RATE_CENTS,
       old_hourly_rate_cents: FIXTURE_RATE_CENTS,
       hourly_rate_confirm: 0,
-      created_at: now,
+      created_at: new Date().toISOString(),
     })
     .execute();
-  return { id: user.id, email, password, firstname, lastname };
-}
-
-function newPin(): string {
-  return String(randomInt(0, 100_000)).padStart(5, '0');
+  return technician;
 }
 
 // Mounted only when the E2E setting is on: lets browser tests read what the stand-ins "sent",
@@ -162,6 +179,48 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
           job: { id: job.id, name, pin, latitude: place.lat, longitude: place.lng, address, customer_name: customer.name },
           contractor_email: DEMO_ACCOUNTS.contractor,
         });
+      });
+    },
+  );
+
+  // A fresh contractor-only account owning a new business set up for payments, with no customers or jobs,
+  // for tests that write a contractor's data without changing the demo figures.
+  app.post(
+    '/v2/test/contractor',
+    { config: { access: 'public' }, schema: { body: Type.Object({}) } },
+    async () => {
+      const code = randomCode(4);
+      const tag = code.slice(0, 4).toUpperCase();
+      const passwordHash = await hashPassword(settings.demoPassword);
+      const logo = saveFile(settings.dataDir, 'logos', logoPng('#2e7d32', 'circle'), 'png');
+      return db.transaction().execute(async (trx) => {
+        const contractor = await fixtureUser(trx, settings.demoPassword, passwordHash, code, {
+          prefix: 'owner',
+          firstname: 'Morgan',
+          lastname: `Hayes ${tag}`,
+          technician: false,
+          rateCents: 0,
+        });
+        const businessName = `Hayes Contracting ${tag}`;
+        const business = await trx
+          .insertInto('businesses')
+          .values({
+            owner_user_id: contractor.id,
+            name: businessName,
+            logo,
+            email: `office.${code}@example.com`,
+            phone: '(512) 555-0170',
+            description: 'General contracting and repairs.',
+            street: '1100 Congress Ave',
+            city: 'Austin',
+            state: 'TX',
+            zip: '78701',
+            created_at: new Date().toISOString(),
+            provider_customer_id: `cus_local_${code}`,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({ ...contractor, business_id: business.id, business_name: businessName });
       });
     },
   );
