@@ -220,21 +220,16 @@ describe('customers', () => {
       );
       assert.deepEqual(update, NOT_FOUND);
     }
-    // Naming one's own business does not open someone else's customer either.
-    const viaOwn = await post(
-      server,
-      '/v2/jobsapp/contractor-customer-update/',
-      { ...customerForm(rivalBusiness, { name: 'Hijacked' }), id: mine, avatar_changed: false },
-      tokens.rival,
-    );
-    assert.deepEqual(viaOwn, NOT_FOUND);
-    const moved = await post(
-      server,
-      '/v2/jobsapp/contractor-customer-update/',
-      { ...customerForm(rivalBusiness, { name: 'Moved' }), id: mine, avatar_changed: false },
-      tokens.owner,
-    );
-    assert.deepEqual(moved, NOT_FOUND);
+    // Naming one's own business does not open someone else's customer, nor can the owner move one to another business.
+    for (const [name, token] of [['Hijacked', tokens.rival], ['Moved', tokens.owner]] as const) {
+      const reply = await post(
+        server,
+        '/v2/jobsapp/contractor-customer-update/',
+        { ...customerForm(rivalBusiness, { name }), id: mine, avatar_changed: false },
+        token,
+      );
+      assert.deepEqual(reply, NOT_FOUND, name);
+    }
     assert.deepEqual(await server.db.selectFrom('customers').selectAll().where('id', '=', mine).executeTakeFirstOrThrow(), before);
     assert.deepEqual(await post(server, '/v2/jobsapp/customer-data-current/', { id: 999999 }, tokens.owner), NOT_FOUND);
   });

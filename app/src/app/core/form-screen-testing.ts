@@ -4,9 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { AppConstants } from './app-constants';
+import { CAMERA, PLATFORM_INFO } from './device/device';
+import { START_UP_TIMING } from '../shell/start-up-timing';
 import { RestApiService } from './rest-api.service';
 import { MemoryEngine, screenTestProviders } from './testing';
 
@@ -77,6 +79,39 @@ export async function createFormScreen<T>(component: Type<T>, options: FormScree
   return { fixture, page, host, http, restApi, loading, dismiss, navigate, settle, ...overlays };
 }
 
+/**
+ * The hooks of a describe block of screen tests: a text direction for the icons, no console noise,
+ * and after each test every request answered and the spies undone.
+ */
+export function screenTestHooks(): void {
+  // happy-dom's document has no text direction, which the arrow icons ask for.
+  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    verifyRequests();
+    vi.restoreAllMocks();
+  });
+}
+
+/** A list screen whose refresher completes at once, with its first list request still open. */
+export async function createListScreen<T>(component: Type<T>, path: string) {
+  const screen = await createFormScreen(component, {
+    providers: [{ provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 5 } }],
+  });
+  const req = await backendRequest(screen.http, path);
+  return { ...screen, req };
+}
+
+/** A pull on a list screen's refresher; the refresher records its completion. */
+export function pullToRefresh(page: { doRefresh(event: Event): void }) {
+  const refresher = { complete: vi.fn(async () => undefined) };
+  page.doRefresh({ target: refresher } as unknown as Event);
+  return refresher;
+}
+
 /** Every request was answered, none is left over. */
 export function verifyRequests(): void {
   openRequests?.verify();
@@ -92,6 +127,11 @@ export function backendRequest(http: HttpTestingController, path: string): Promi
 export async function noRequest(http: HttpTestingController, path: string): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 10));
   http.expectNone(environment.apiUrl + path);
+}
+
+/** Waits for the one open request to the geocoding service. */
+export function geocodeRequest(http: HttpTestingController): Promise<TestRequest> {
+  return vi.waitFor(() => http.expectOne((req) => req.url.startsWith(environment.keys.geocodingUrl)));
 }
 
 /** A transport failure: the backend client yields the empty reply. */
@@ -123,4 +163,29 @@ export async function typeInto(host: HTMLElement, label: string, value: string):
 export function choose(field: Element, value: string): void {
   (field as HTMLElement & { value: string }).value = value;
   field.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+}
+
+/** An element's text as a person reads it: runs of white space as one space, none at the ends. */
+export function shownText(element: Element): string {
+  return element.textContent!.replace(/\s+/g, ' ').trim();
+}
+
+/** A camera whose permission is `permission` and whose prompt gives `answer`. */
+export function fakeCamera(
+  permission = 'granted',
+  answer: () => Promise<{ base64String?: string }> = async () => ({ base64String: 'QUJD' }),
+) {
+  return {
+    checkPermissions: vi.fn(async () => ({ camera: permission })),
+    requestPermissions: vi.fn(async () => ({ camera: permission })),
+    getPhoto: vi.fn(answer),
+  };
+}
+
+/** The camera and a phone (or, with `native` false, a browser) for a screen that takes pictures. */
+export function cameraProviders(camera: ReturnType<typeof fakeCamera>, native: boolean, os: string): Provider[] {
+  return [
+    { provide: CAMERA, useValue: camera },
+    { provide: PLATFORM_INFO, useValue: { isNativePhone: () => native, os: () => os } },
+  ];
 }

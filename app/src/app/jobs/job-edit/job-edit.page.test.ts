@@ -1,14 +1,13 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import {
   backendRequest,
   createFormScreen,
   failTransport,
   field,
+  geocodeRequest,
   noRequest,
+  screenTestHooks,
   typeInto,
-  verifyRequests,
 } from '../../core/form-screen-testing';
 import { JobEditPage } from './job-edit.page';
 
@@ -64,22 +63,10 @@ async function setup(options: { stored?: object; firstLists?: object; optionData
 
 const submitButton = (host: HTMLElement) => host.querySelector<HTMLIonButtonElement>('.job-submit')!;
 
-function geocodeRequest(http: HttpTestingController): Promise<TestRequest> {
-  return vi.waitFor(() => http.expectOne((req) => req.url.startsWith(environment.keys.geocodingUrl)));
-}
-
 const placed = { status: 'OK', results: [{ geometry: { location: { lat: 30.2447, lng: -97.7262 } } }] };
 
 describe('JobEditPage', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   it('starts from the stored job, with its PIN, date, time and radio values, and can be saved at once', async () => {
     const { host, page } = await setup();

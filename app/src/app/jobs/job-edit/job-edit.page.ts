@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppConstants } from '../../core/app-constants';
+import { fieldText as text, presentSavedToast } from '../../core/form-screen';
 import { JOB_FORM_IMPORTS, JobFormScreen, JobFormTexts, radioValue } from '../job-form/job-form';
 
 /** The stored job as the edit form starts from it. */
@@ -21,8 +22,6 @@ export interface StoredJob {
   location_zip: string;
   status: string | number;
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** Every field of one job, its clock-in PIN among them; the site address is placed again on save. */
 @Component({
@@ -86,49 +85,18 @@ export class JobEditPage extends JobFormScreen implements OnInit {
   }
 
   async getFormOptionsData(): Promise<void> {
-    await this.restApi.presentLoading('');
-    const reply = await this.restApi.firstValueFrom(
-      this.restApi.postData(AppConstants.JOB_OPTIONS_DATA, { id: this.contractorId }),
-    );
-    await this.restApi.dismissLoading();
-    const data = reply?.data;
-    if (!data || typeof data !== 'object') return;
-    this.takeOptionLists(data, this.form.controls.customer_id.value);
+    const data = await this.requestOptionData('');
+    if (data) this.takeOptionLists(data, this.form.controls.customer_id.value);
   }
 
   protected async saveJob(): Promise<void> {
-    const v = this.form.getRawValue();
-    const body = {
-      customer_id: v.customer_id,
-      contract_type_id: v.contract_type_id,
-      building_type_id: v.building_type_id,
-      name: v.name,
-      body: v.body,
-      clock_in_pin: v.clock_in_pin,
-      location_street: v.location_street,
-      location_city: v.location_city,
-      location_state: v.location_state,
-      location_zip: v.location_zip,
-      id: this.urlParam,
-      business_id: this.contractorId,
-      ...this.schedule(),
-    };
-    await this.restApi.presentLoading('Updating project');
-    const reply = await this.restApi.firstValueFrom(
-      this.restApi.createRecord(AppConstants.CONTRACTOR_PROJECT_UPDATE, body),
-    );
-    await this.restApi.dismissLoading();
-    if (!reply) return;
-    if (reply.status === 0) {
-      await this.presentAlert(reply.message ?? '');
-      return;
-    }
+    const body = { ...this.jobFields(), id: this.urlParam, business_id: this.contractorId, ...this.schedule() };
+    if (!(await this.sendJob(AppConstants.CONTRACTOR_PROJECT_UPDATE, 'Updating project', body))) return;
     void this.presentToast('Job updated successfully.');
     this.restApi.doNavigate('root', '/tabs/projects');
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, position: 'top', color: 'success', duration: 1000, mode: 'ios' });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return presentSavedToast(this.toastCtrl, message);
   }
 }

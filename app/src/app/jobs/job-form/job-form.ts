@@ -1,46 +1,20 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, calendar, checkmark, chevronBack, close, time } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
+import { FORM_SCREEN_IMPORTS, fieldText } from '../../core/form-screen';
 import { GeocodingService } from '../../core/geocoding.service';
 import { OptionItem, UserData, UsStateOption } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 
 /** The Ionic pieces both job forms show (job-form.html). */
-export const JOB_FORM_IMPORTS = [
-  ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonContent,
-  IonInput,
-  IonTextarea,
-  IonSelect,
-  IonSelectOption,
-  IonRadioGroup,
-  IonRadio,
-  IonModal,
-  IonDatetime,
-];
+export const JOB_FORM_IMPORTS = [...FORM_SCREEN_IMPORTS, IonTextarea, IonModal, IonDatetime];
 
 export const DESCRIPTION_MAX_LENGTH = 500;
 const FIVE_DIGITS = /^\d{5}$/;
@@ -66,7 +40,7 @@ type RadioValue = '1' | '0';
 
 /** A stored "1"/"0" (or 1/0) as the radio pair's value. */
 export function radioValue(value: unknown, fallback: RadioValue): RadioValue {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = fieldText(value);
   return text === '1' || text === '0' ? text : fallback;
 }
 
@@ -157,6 +131,17 @@ export abstract class JobFormScreen {
     this.contractorId = user?.contractorId;
   }
 
+  /** The option request of both forms: the option record of the reply, or null when none came. */
+  protected async requestOptionData(indicator: string): Promise<any> {
+    await this.restApi.presentLoading(indicator);
+    const reply = await this.restApi.firstValueFrom(
+      this.restApi.postData(AppConstants.JOB_OPTIONS_DATA, { id: this.contractorId }),
+    );
+    await this.restApi.dismissLoading();
+    const data = reply?.data;
+    return data && typeof data === 'object' ? data : null;
+  }
+
   /** Takes the lists an option reply gives; the customer list also tells whether there is a customer at all. */
   protected takeOptionLists(data: any, keepCustomerId?: string): void {
     let customers: OptionItem[] | null = Array.isArray(data?.customer) ? data.customer : null;
@@ -239,6 +224,36 @@ export abstract class JobFormScreen {
     } finally {
       this.submitting.set(false);
     }
+  }
+
+  /** The form's fields in the order the backend is sent them; the new-job form sends no PIN. */
+  protected jobFields() {
+    const v = this.form.getRawValue();
+    return {
+      customer_id: v.customer_id,
+      contract_type_id: v.contract_type_id,
+      building_type_id: v.building_type_id,
+      name: v.name,
+      body: v.body,
+      ...(this.withPin ? { clock_in_pin: v.clock_in_pin } : {}),
+      location_street: v.location_street,
+      location_city: v.location_city,
+      location_state: v.location_state,
+      location_zip: v.location_zip,
+    };
+  }
+
+  /** Sends the job under its own indicator; true once the backend has kept it, a refusal shows its message. */
+  protected async sendJob(path: string, indicator: string, body: object): Promise<boolean> {
+    await this.restApi.presentLoading(indicator);
+    const reply = await this.restApi.firstValueFrom(this.restApi.createRecord(path, body));
+    await this.restApi.dismissLoading();
+    if (!reply) return false;
+    if (reply.status === 0) {
+      await this.presentAlert(reply.message ?? '');
+      return false;
+    }
+    return true;
   }
 
   /** The values kept beside the form, after it in every request. */

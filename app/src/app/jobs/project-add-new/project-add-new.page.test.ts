@@ -1,4 +1,3 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import {
@@ -7,9 +6,10 @@ import {
   createFormScreen,
   failTransport,
   field,
+  geocodeRequest,
   noRequest,
+  screenTestHooks,
   typeInto,
-  verifyRequests,
 } from '../../core/form-screen-testing';
 import { ProjectAddNewPage } from './project-add-new.page';
 
@@ -67,22 +67,10 @@ async function fillForm({ host, settle }: Screen, overrides: Record<string, stri
   await settle();
 }
 
-function geocodeRequest(http: HttpTestingController): Promise<TestRequest> {
-  return vi.waitFor(() => http.expectOne((req) => req.url.startsWith(environment.keys.geocodingUrl)));
-}
-
 const placed = { status: 'OK', results: [{ geometry: { location: { lat: 30.2747, lng: -97.7404 } } }] };
 
 describe('ProjectAddNewPage', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   it('checks the payment set-up, then prepares the form with the option lists and the default values', async () => {
     const { host, page, loading } = await setup();

@@ -64,43 +64,16 @@ export class ProjectAddNewPage extends JobFormScreen implements OnInit {
   }
 
   async getFormOptionsData(): Promise<void> {
-    await this.restApi.presentLoading('Preparing form');
-    const reply = await this.restApi.firstValueFrom(
-      this.restApi.postData(AppConstants.JOB_OPTIONS_DATA, { id: this.contractorId }),
-    );
-    await this.restApi.dismissLoading();
-    const data = reply?.data;
-    if (!data || typeof data !== 'object') return;
+    const data = await this.requestOptionData('Preparing form');
+    if (!data) return;
     this.takeOptionLists(data);
     this.jobDate.set(typeof data.current_date === 'string' ? data.current_date : '');
     this.jobTime.set(typeof data.current_time === 'string' ? data.current_time : '');
   }
 
   protected async saveJob(): Promise<void> {
-    const v = this.form.getRawValue();
-    const body = {
-      customer_id: v.customer_id,
-      contract_type_id: v.contract_type_id,
-      building_type_id: v.building_type_id,
-      name: v.name,
-      body: v.body,
-      location_street: v.location_street,
-      location_city: v.location_city,
-      location_state: v.location_state,
-      location_zip: v.location_zip,
-      business_id: this.contractorId,
-      ...this.schedule(),
-    };
-    await this.restApi.presentLoading('Creating project');
-    const reply = await this.restApi.firstValueFrom(
-      this.restApi.createRecord(AppConstants.CONTRACTOR_PROJECT_CREATE, body),
-    );
-    await this.restApi.dismissLoading();
-    if (!reply) return;
-    if (reply.status === 0) {
-      await this.presentAlert(reply.message ?? '');
-      return;
-    }
+    const body = { ...this.jobFields(), business_id: this.contractorId, ...this.schedule() };
+    if (!(await this.sendJob(AppConstants.CONTRACTOR_PROJECT_CREATE, 'Creating project', body))) return;
     this.restApi.doNavigate('root', '/tabs/projects');
   }
 }

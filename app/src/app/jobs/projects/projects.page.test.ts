@@ -1,7 +1,13 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, verifyRequests } from '../../core/form-screen-testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import {
+  backendRequest,
+  createListScreen,
+  failTransport,
+  pullToRefresh,
+  screenTestHooks,
+  shownText,
+} from '../../core/form-screen-testing';
 import { ProjectsPage } from './projects.page';
 
 const row = (id: number, name: string) => ({
@@ -13,26 +19,10 @@ const row = (id: number, name: string) => ({
   job_time: '09:30 AM',
 });
 
-async function setup() {
-  const screen = await createFormScreen(ProjectsPage, {
-    providers: [{ provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 5 } }],
-  });
-  const req = await backendRequest(screen.http, AppConstants.CONTRACTOR_PROJECT_LIST);
-  return { ...screen, req };
-}
-
-const text = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim();
+const setup = () => createListScreen(ProjectsPage, AppConstants.CONTRACTOR_PROJECT_LIST);
 
 describe('ProjectsPage', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   it("lists the contractor's jobs and opens one or the new-job form", async () => {
     const { host, req, settle, navigate, loading } = await setup();
@@ -43,11 +33,11 @@ describe('ProjectsPage', () => {
     await settle();
 
     expect(host.querySelector('h1')!.textContent).toBe('Projects');
-    expect(text(host.querySelector('.list-line')!)).toBe("Lists your customer's jobs: (2)");
+    expect(shownText(host.querySelector('.list-line')!)).toBe("Lists your customer's jobs: (2)");
     const first = host.querySelector('ion-item')!;
     expect(first.querySelector('img')!.getAttribute('src')).toBe(environment.logoUrl + 'harbor.png');
     expect(first.querySelector('img')!.getAttribute('alt')).toBe('Boiler service');
-    expect(Array.from(first.querySelectorAll('h3, p'), text)).toEqual([
+    expect(Array.from(first.querySelectorAll('h3, p'), shownText)).toEqual([
       'Boiler service',
       'Harbor View Apartments',
       'Dec 29, 2026 at 09:30 AM',
@@ -62,7 +52,7 @@ describe('ProjectsPage', () => {
     const { host, req, settle } = await setup();
     req.flush({ status: 1, data: [] });
     await settle();
-    expect(text(host.querySelector('.list-line')!)).toBe("Lists your customer's jobs: (0)");
+    expect(shownText(host.querySelector('.list-line')!)).toBe("Lists your customer's jobs: (0)");
     expect(host.querySelectorAll('ion-item')).toHaveLength(0);
   });
 
@@ -71,14 +61,13 @@ describe('ProjectsPage', () => {
     req.flush({ status: 1, data: [row(51, 'Boiler service')] });
     await settle();
 
-    const refresher = { complete: vi.fn(async () => undefined) };
-    page.doRefresh({ target: refresher } as unknown as Event);
+    const refresher = pullToRefresh(page);
     failTransport(await backendRequest(http, AppConstants.CONTRACTOR_PROJECT_LIST));
     await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalled());
     await settle();
     expect(host.querySelectorAll('ion-item')).toHaveLength(1);
 
-    page.doRefresh({ target: refresher } as unknown as Event);
+    pullToRefresh(page);
     (await backendRequest(http, AppConstants.CONTRACTOR_PROJECT_LIST)).flush({ status: 0, message: 'Not now.' });
     await vi.waitFor(() => expect(page.projectList()).toBeNull());
     await settle();

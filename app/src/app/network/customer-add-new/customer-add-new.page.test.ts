@@ -1,14 +1,15 @@
 import { AppConstants } from '../../core/app-constants';
-import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
 import {
   backendRequest,
+  cameraProviders,
   choose,
   createFormScreen,
   failTransport,
+  fakeCamera,
   field,
   noRequest,
+  screenTestHooks,
   typeInto,
-  verifyRequests,
 } from '../../core/form-screen-testing';
 import { CustomerAddNewPage } from './customer-add-new.page';
 
@@ -23,21 +24,10 @@ const OPTIONS = {
   },
 };
 
-function fakeCamera(permission = 'granted', answer: () => Promise<{ base64String?: string }> = async () => ({ base64String: 'QUJD' })) {
-  return {
-    checkPermissions: vi.fn(async () => ({ camera: permission })),
-    requestPermissions: vi.fn(async () => ({ camera: permission })),
-    getPhoto: vi.fn(answer),
-  };
-}
-
 async function setup(options: { native?: boolean; camera?: ReturnType<typeof fakeCamera> } = {}) {
   const camera = options.camera ?? fakeCamera();
   const screen = await createFormScreen(CustomerAddNewPage, {
-    providers: [
-      { provide: CAMERA, useValue: camera },
-      { provide: PLATFORM_INFO, useValue: { isNativePhone: () => options.native ?? true, os: () => 'android' } },
-    ],
+    providers: cameraProviders(camera, options.native ?? true, 'android'),
   });
   const req = await backendRequest(screen.http, AppConstants.JOB_OPTION_COUNTRY_STATE);
   expect(req.request.body).toEqual({ id: 31 });
@@ -68,15 +58,7 @@ async function fillForm({ host, settle }: Screen, overrides: Record<string, stri
 }
 
 describe('CustomerAddNewPage', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   it('shows the new-customer form with its texts, options and the status on Active', async () => {
     const { host, page } = await setup();

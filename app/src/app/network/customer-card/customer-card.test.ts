@@ -1,7 +1,13 @@
 import { Type } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, verifyRequests } from '../../core/form-screen-testing';
+import {
+  backendRequest,
+  createFormScreen,
+  failTransport,
+  screenTestHooks,
+  shownText,
+} from '../../core/form-screen-testing';
 import { CustomerProjectsPage } from '../customer-projects/customer-projects.page';
 import { CustomerCardScreen } from './customer-card';
 import { CustomerDetailPage } from '../customer-detail/customer-detail.page';
@@ -18,21 +24,11 @@ const PROFILE = {
 };
 const JOB = { id: 51, name: 'Boiler service', nice_job_date: 'Dec 29, 2026', job_time: '09:30 AM', location: '1200 Lakeshore Blvd, Austin, TX', building_type: 'Multi-family' };
 
-const text = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim();
-
 describe.each<[string, Type<CustomerCardScreen>, boolean]>([
   ['CustomerDetailPage', CustomerDetailPage, true],
   ['CustomerProjectsPage', CustomerProjectsPage, false],
 ])('%s', (_name, component, isDetail) => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   async function setup() {
     const screen = await createFormScreen(component, { routeId: '12' });
@@ -51,13 +47,13 @@ describe.each<[string, Type<CustomerCardScreen>, boolean]>([
     expect(logo.getAttribute('src')).toBe(environment.logoUrl + 'harbor.png');
     expect(logo.getAttribute('alt')).toBe('Harbor View Apartments');
     expect(host.querySelector('.card-name')!.textContent).toBe('Harbor View Apartments');
-    expect(Array.from(host.querySelectorAll('.card-line'), text)).toEqual([
+    expect(Array.from(host.querySelectorAll('.card-line'), shownText)).toEqual([
       'Austin, Texas 78741',
       'Phone: (512) 555-0110',
       'Email: manager@harborview.example.com',
     ]);
     expect(host.querySelector('.card-heading')!.textContent).toBe('Customer Projects');
-    expect(text(host.querySelector('.card-count')!)).toBe('Lists all projects for this Customer (1)');
+    expect(shownText(host.querySelector('.card-count')!)).toBe('Lists all projects for this Customer (1)');
     const row = host.querySelector('.card-jobs ion-item')!;
     expect(row.querySelector('strong')!.textContent).toBe('Boiler service');
     expect(Array.from(row.querySelectorAll('p'), (p) => p.textContent)).toEqual([
@@ -71,12 +67,12 @@ describe.each<[string, Type<CustomerCardScreen>, boolean]>([
 
     const edit = host.querySelector<HTMLElement>('.card-edit');
     if (isDetail) {
-      expect(text(edit!)).toBe('Edit Customer');
+      expect(shownText(edit!)).toBe('Edit Customer');
       edit!.click();
       expect(navigate).toHaveBeenCalledWith('root', 'customer-edit/12');
       host.querySelector<HTMLElement>('.card-close')!.click();
       expect(navigate).toHaveBeenCalledWith('root', '/tabs/customers');
-      expect(text(host.querySelector('.card-close')!)).toBe('Customers');
+      expect(shownText(host.querySelector('.card-close')!)).toBe('Customers');
     } else {
       expect(edit).toBeNull();
       const back = host.querySelector('ion-back-button')!;
@@ -90,7 +86,7 @@ describe.each<[string, Type<CustomerCardScreen>, boolean]>([
     req.flush({ status: 1, data: { profile: PROFILE, list: [] } });
     await vi.waitFor(() => expect(host.querySelector('.card')).not.toBeNull());
     await settle();
-    expect(text(host.querySelector('.card-count')!)).toBe('Lists all projects for this Customer (0)');
+    expect(shownText(host.querySelector('.card-count')!)).toBe('Lists all projects for this Customer (0)');
     expect(host.querySelector('.card-empty')!.textContent).toBe('There are no projects for this customer. ');
   });
 
@@ -99,7 +95,7 @@ describe.each<[string, Type<CustomerCardScreen>, boolean]>([
     failTransport(req);
     await settle();
     expect(host.querySelector('.card')).toBeNull();
-    expect(text(host.querySelector('.card-count')!)).toBe('Lists all projects for this Customer (0)');
+    expect(shownText(host.querySelector('.card-count')!)).toBe('Lists all projects for this Customer (0)');
     expect(host.querySelector('.card-empty')).not.toBeNull();
     expect(alerts).toEqual([]);
   });

@@ -1,15 +1,16 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
 import {
   backendRequest,
+  cameraProviders,
   choose,
   createFormScreen,
   failTransport,
+  fakeCamera,
   field,
   noRequest,
+  screenTestHooks,
   typeInto,
-  verifyRequests,
 } from '../../core/form-screen-testing';
 import { CustomerEditPage } from './customer-edit.page';
 
@@ -32,26 +33,11 @@ const OPTIONS = {
   data: { state: [{ id: 'TX', name: 'Texas' }], country: [{ id: 'US', name: 'United States' }] },
 };
 
-function fakeCamera() {
-  return {
-    checkPermissions: vi.fn(async () => ({ camera: 'granted' })),
-    requestPermissions: vi.fn(async () => ({ camera: 'granted' })),
-    getPhoto: vi.fn(async () => ({ base64String: 'TmV3TG9nbw==' })),
-  };
-}
-
 async function setup(options: { native?: boolean; permission?: string; record?: object } = {}) {
-  const camera = fakeCamera();
-  if (options.permission) {
-    camera.checkPermissions.mockResolvedValue({ camera: options.permission });
-    camera.requestPermissions.mockResolvedValue({ camera: options.permission });
-  }
+  const camera = fakeCamera(options.permission, async () => ({ base64String: 'TmV3TG9nbw==' }));
   const screen = await createFormScreen(CustomerEditPage, {
     routeId: '12',
-    providers: [
-      { provide: CAMERA, useValue: camera },
-      { provide: PLATFORM_INFO, useValue: { isNativePhone: () => options.native ?? true, os: () => 'ios' } },
-    ],
+    providers: cameraProviders(camera, options.native ?? true, 'ios'),
   });
   const record = await backendRequest(screen.http, AppConstants.CUSTOMER_DATA_CURRENT);
   expect(record.request.body).toEqual({ id: '12' });
@@ -66,15 +52,7 @@ async function setup(options: { native?: boolean; permission?: string; record?: 
 const submitButton = (host: HTMLElement) => host.querySelector<HTMLIonButtonElement>('.customer-submit')!;
 
 describe('CustomerEditPage', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   it("starts from the stored record, shows its logo and the record's status, and can be saved at once", async () => {
     const { host, page } = await setup();

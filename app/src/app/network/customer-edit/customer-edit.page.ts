@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppConstants } from '../../core/app-constants';
+import { fieldText as text, presentSavedToast } from '../../core/form-screen';
 import {
   CUSTOMER_FORM_IMPORTS,
   Customer,
@@ -9,8 +10,6 @@ import {
   CustomerFormTexts,
   failureText,
 } from '../customer-form/customer-form';
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** Changes to one customer of the contractor's business. */
 @Component({
@@ -101,14 +100,7 @@ export class CustomerEditPage extends CustomerFormScreen implements OnInit {
     });
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      position: 'top',
-      color: 'success',
-      duration: 1000,
-      mode: 'ios',
-    });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return presentSavedToast(this.toastCtrl, message);
   }
 }

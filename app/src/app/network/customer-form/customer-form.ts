@@ -1,22 +1,12 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, chevronBack, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
+import { FORM_SCREEN_IMPORTS } from '../../core/form-screen';
 import { ApiReply, OptionItem, UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from './phone-mask';
@@ -39,21 +29,7 @@ export interface Customer {
 }
 
 /** The Ionic pieces both customer forms show (customer-form.html). */
-export const CUSTOMER_FORM_IMPORTS = [
-  ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonContent,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonRadioGroup,
-  IonRadio,
-  PhoneMask,
-];
+export const CUSTOMER_FORM_IMPORTS = [...FORM_SCREEN_IMPORTS, PhoneMask];
 
 const exactLength = (n: number) => [Validators.required, Validators.minLength(n), Validators.maxLength(n)];
 

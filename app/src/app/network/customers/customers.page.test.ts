@@ -1,49 +1,39 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, verifyRequests } from '../../core/form-screen-testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import {
+  backendRequest,
+  createListScreen,
+  failTransport,
+  pullToRefresh,
+  screenTestHooks,
+  shownText,
+} from '../../core/form-screen-testing';
 import { CustomersPage } from './customers.page';
 
 const row = (id: number, name: string) => ({ id, name, avatar: `logo-${id}.png`, city: 'Austin', state_name: 'Texas', phone: '(512) 555-01' + id });
 
-async function setup() {
-  const screen = await createFormScreen(CustomersPage, {
-    providers: [{ provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 5 } }],
-  });
-  const req = await backendRequest(screen.http, AppConstants.CONTRACTOR_CUSTOMER_LIST);
-  return { ...screen, req };
-}
-
-const text = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim();
+const setup = () => createListScreen(CustomersPage, AppConstants.CONTRACTOR_CUSTOMER_LIST);
 
 describe('CustomersPage', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    verifyRequests();
-    vi.restoreAllMocks();
-  });
+  screenTestHooks();
 
   it("lists the business's customers in reply order and opens one", async () => {
     const { host, req, settle, navigate, loading } = await setup();
     expect(req.request.body).toEqual({ contractor_id: 31, limit: 25 });
     expect(loading).toHaveBeenCalledWith('');
-    expect(text(host.querySelector('.list-line')!)).toBe('Lists the customers you serve: (0)');
+    expect(shownText(host.querySelector('.list-line')!)).toBe('Lists the customers you serve: (0)');
     req.flush({ status: 1, data: [row(12, 'Harbor View Apartments'), row(14, 'Greenleaf Dental Clinic')] });
     await vi.waitFor(() => expect(host.querySelectorAll('ion-item')).toHaveLength(2));
     await settle();
 
     expect(host.querySelector('h1')!.textContent).toBe('Customers');
-    expect(text(host.querySelector('.list-line')!)).toBe('Lists the customers you serve: (2)');
+    expect(shownText(host.querySelector('.list-line')!)).toBe('Lists the customers you serve: (2)');
     const first = host.querySelector('ion-item')!;
     expect(first.querySelector('strong')!.textContent).toBe('Harbor View Apartments');
     expect(first.querySelector('img')!.getAttribute('src')).toBe(environment.logoUrl + 'logo-12.png');
     expect(first.querySelector('img')!.getAttribute('alt')).toBe('Harbor View Apartments');
-    expect(text(first)).toContain('Austin, Texas');
-    expect(text(first)).toContain('Phone: (512) 555-0112');
+    expect(shownText(first)).toContain('Austin, Texas');
+    expect(shownText(first)).toContain('Phone: (512) 555-0112');
     (host.querySelectorAll('ion-item')[1] as HTMLElement).click();
     expect(navigate).toHaveBeenCalledWith('forward', '/customer-detail/14');
 
@@ -55,7 +45,7 @@ describe('CustomersPage', () => {
     const { host, req, settle } = await setup();
     req.flush({ status: 1, data: [] });
     await settle();
-    expect(text(host.querySelector('.list-line')!)).toBe('Lists the customers you serve: (0)');
+    expect(shownText(host.querySelector('.list-line')!)).toBe('Lists the customers you serve: (0)');
     expect(host.querySelectorAll('ion-item')).toHaveLength(0);
   });
 
@@ -64,8 +54,7 @@ describe('CustomersPage', () => {
     req.flush({ status: 1, data: [row(12, 'Harbor View Apartments')] });
     await settle();
 
-    const refresher = { complete: vi.fn(async () => undefined) };
-    page.doRefresh({ target: refresher } as unknown as Event);
+    const refresher = pullToRefresh(page);
     failTransport(await backendRequest(http, AppConstants.CONTRACTOR_CUSTOMER_LIST));
     await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalled());
     await settle();
