@@ -106,12 +106,44 @@ describe('demo data and the e2e fixtures of the field road', () => {
     assert.deepEqual(await fixture(server, '/v2/test/assign', { job_id: 999999 }), { status: 0, message: 'Record not found.', data: null });
     assert.equal((await fixture(server, '/v2/test/assign', { job_id: 'x' })).status, 0);
   });
+
+  test('technician: a new searchable technician in no team, at $35.00, with a phone', async () => {
+    const reply = await fixture(server, '/v2/test/technician', { firstname: 'Quinn', lastname: 'Fixture' });
+    assert.equal(reply.status, 1, reply.message);
+    const technician = reply.data;
+    assert.deepEqual(Object.keys(technician), ['id', 'email', 'password', 'firstname', 'lastname']);
+    assert.deepEqual([technician.firstname, technician.lastname, technician.password], ['Quinn', 'Fixture', server.settings.demoPassword]);
+    const token = await signIn(technician.email);
+    const login = await post(server, '/v2/auth/login/', { email: technician.email, password: technician.password });
+    assert.deepEqual([login.data.role_id, login.data.hourly_rate, login.data.show_in_search, login.data.phone.length > 0], [1, 35, 1, true]);
+    const lists = await post(server, '/v2/jobsapp/technician-invite-list/', { user_id: technician.id, limit: 25 }, token);
+    assert.deepEqual(lists.data.counts, { active: 0, pending: 0, request: 0 });
+
+    const jordan = await signIn(DEMO_ACCOUNTS.contractor);
+    const found = await post(server, '/v2/jobsapp/contractor-search-team-list/', { limit: 25, page: 1, search: 'Quinn Fixture' }, jordan);
+    assert.deepEqual(found.data.map((r: { id: number }) => r.id), [technician.id]);
+    const named = (await fixture(server, '/v2/test/technician', {})).data;
+    assert.notEqual(named.email, technician.email);
+    assert.equal((await fixture(server, '/v2/test/technician', { firstname: '' })).status, 0);
+  });
+
+  test('contractor: a new contractor owning a business set up for payments', async () => {
+    const reply = await fixture(server, '/v2/test/contractor', {});
+    assert.equal(reply.status, 1, reply.message);
+    const owner = reply.data;
+    assert.deepEqual(Object.keys(owner), ['id', 'email', 'password', 'firstname', 'lastname', 'business_id', 'business_name']);
+    const token = await signIn(owner.email);
+    const setup = await post(server, '/v2/jobsapp/stripe-customer-check-status/', { contractor_id: owner.business_id }, token);
+    assert.equal(setup.data.has_stripe_account_id, true);
+    const team = await post(server, '/v2/jobsapp/contractor-team-list/', { contractor_id: owner.business_id, limit: 25 }, token);
+    assert.deepEqual(team.data.counts, { active: 0, pending: 0, request: 0 });
+  });
 });
 
 test('the fixture routes are not mounted without the E2E setting', async () => {
   const server = await startServer();
   try {
-    for (const url of ['/v2/test/field-job', '/v2/test/assign']) {
+    for (const url of ['/v2/test/field-job', '/v2/test/assign', '/v2/test/contractor', '/v2/test/technician']) {
       const res = await server.app.inject({ method: 'POST', url, payload: { job_id: 1 } });
       assert.equal(res.statusCode, 404, url);
     }

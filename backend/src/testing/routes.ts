@@ -8,48 +8,69 @@ import { fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import type { App, AppContext } from '../http/types.ts';
 import { siteAddress } from '../jobs/field.ts';
+import { saveFile } from '../media/files.ts';
+import { logoPng } from '../media/png.ts';
 import { localDate } from '../util/time.ts';
 
 export const FIXTURE_RATE_CENTS = 4000;
+export const TECHNICIAN_FIXTURE_RATE_CENTS = 3500;
 export const DEMO_BUSINESS = 'Blake Mechanical Services';
 
-/** A new verified technician-only account with the demo password, in an agreed membership of the business. */
-async function fixtureTechnician(db: DB, password: string, passwordHash: string, businessId: number) {
-  const code = randomCode(4);
-  const email = `field.${code}@example.com`;
-  const firstname = 'Taylor';
-  const lastname = `Field ${code.slice(0, 4).toUpperCase()}`;
+interface FixturePerson {
+  prefix: string;
+  firstname: string;
+  lastname: string;
+  technician: boolean;
+  rateCents: number;
+}
+
+/** A new verified account with the demo password and a unique e-mail. */
+async function fixtureUser(db: DB, password: string, passwordHash: string, code: string, person: FixturePerson) {
+  const email = `${person.prefix}.${code}@example.com`;
   const now = new Date().toISOString();
   const user = await db
     .insertInto('users')
     .values({
-      username: `field.${code}`,
+      username: `${person.prefix}.${code}`,
       email,
       password_hash: passwordHash,
       public_code: randomCode(),
-      firstname,
-      lastname,
+      firstname: person.firstname,
+      lastname: person.lastname,
       phone: `(512) 555-${String(randomInt(0, 10000)).padStart(4, '0')}`,
       avatar: '',
       verified: 1,
-      is_technician: 1,
-      is_contractor: 0,
+      is_technician: person.technician ? 1 : 0,
+      is_contractor: person.technician ? 0 : 1,
       push_notification: 1,
       email_notification: 1,
       sms_notification: 1,
       show_in_search: 1,
-      hourly_rate_cents: FIXTURE_RATE_CENTS,
+      hourly_rate_cents: person.rateCents,
       force_profile_update: 0,
       created_at: now,
       updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  return { id: user.id, email, password, firstname: person.firstname, lastname: person.lastname };
+}
+
+/** A new verified technician-only account with the demo password, in an agreed membership of the business. */
+async function fixtureTechnician(db: DB, password: string, passwordHash: string, businessId: number) {
+  const code = randomCode(4);
+  const technician = await fixtureUser(db, password, passwordHash, code, {
+    prefix: 'field',
+    firstname: 'Taylor',
+    lastname: `Field ${code.slice(0, 4).toUpperCase()}`,
+    technician: true,
+    rateCents: FIXTURE_RATE_CENTS,
+  });
   await db
     .insertInto('team_memberships')
     .values({
       business_id: businessId,
-      technician_id: user.id,
+      technician_id: technician.id,
       is_technician_requested: 0,
       requested_status: 0,
       is_contractor_invited: 1,
@@ -57,10 +78,10 @@ async function fixtureTechnician(db: DB, password: string, passwordHash: string,
       hourly_rate_cents: FIXTURE_RATE_CENTS,
       old_hourly_rate_cents: FIXTURE_RATE_CENTS,
       hourly_rate_confirm: 0,
-      created_at: now,
+      created_at: new Date().toISOString(),
     })
     .execute();
-  return { id: user.id, email, password, firstname, lastname };
+  return technician;
 }
 
 function newPin(): string {
@@ -161,6 +182,161 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
           technician,
           job: { id: job.id, name, pin, latitude: place.lat, longitude: place.lng, address, customer_name: customer.name },
           contractor_email: DEMO_ACCOUNTS.contractor,
+        });
+      });
+    },
+  );
+
+  // A fresh contractor-only account owning a new business set up for payments, with no customers or jobs,
+  // for tests that write a contractor's data without changing the demo figures.
+  app.post(
+    '/v2/test/contractor',
+    { config: { access: 'public' }, schema: { body: Type.Object({}) } },
+    async () => {
+      const code = randomCode(4);
+      const tag = code.slice(0, 4).toUpperCase();
+      const passwordHash = await hashPassword(settings.demoPassword);
+      const logo = saveFile(settings.dataDir, 'logos', logoPng('#2e7d32', 'circle'), 'png');
+      return db.transaction().execute(async (trx) => {
+        const contractor = await fixtureUser(trx, settings.demoPassword, passwordHash, code, {
+          prefix: 'owner',
+          firstname: 'Morgan',
+          lastname: `Hayes ${tag}`,
+          technician: false,
+          rateCents: 0,
+        });
+        const businessName = `Hayes Contracting ${tag}`;
+        const business = await trx
+          .insertInto('businesses')
+          .values({
+            owner_user_id: contractor.id,
+            name: businessName,
+            logo,
+            email: `office.${code}@example.com`,
+            phone: '(512) 555-0170',
+            description: 'General contracting and repairs.',
+            street: '1100 Congress Ave',
+            city: 'Austin',
+            state: 'TX',
+            zip: '78701',
+            created_at: new Date().toISOString(),
+            provider_customer_id: `cus_local_${code}`,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({ ...contractor, business_id: business.id, business_name: businessName });
+      });
+    },
+  );
+
+  // A fresh technician in no team, shown in search, for tests that build a membership through the screens.
+  app.post(
+    '/v2/test/technician',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: Type.Object({
+          firstname: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })),
+          lastname: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })),
+        }),
+      },
+    },
+    async (req) => {
+      const code = randomCode(4);
+      const passwordHash = await hashPassword(settings.demoPassword);
+      const technician = await fixtureUser(db, settings.demoPassword, passwordHash, code, {
+        prefix: 'tech',
+        firstname: req.body.firstname?.trim() || 'Jamie',
+        lastname: req.body.lastname?.trim() || `Search ${code.slice(0, 4).toUpperCase()}`,
+        technician: true,
+        rateCents: TECHNICIAN_FIXTURE_RATE_CENTS,
+      });
+      await db
+        .updateTable('users')
+        .set({ city: 'Austin', state: 'TX', zip: '78701' })
+        .where('id', '=', technician.id)
+        .execute();
+      return ok(technician);
+    },
+  );
+
+  // A customer of the given business at a demo site, with one unassigned job of today there.
+  app.post(
+    '/v2/test/business-job',
+    { config: { access: 'public' }, schema: { body: Type.Object({ business_id: IdValue }) } },
+    async (req) => {
+      const business = await db
+        .selectFrom('businesses')
+        .select(['id'])
+        .where('id', '=', toId(req.body.business_id))
+        .executeTakeFirst();
+      if (!business) throw notFound();
+      const demo = await db
+        .selectFrom('customers')
+        .innerJoin('businesses', 'businesses.id', 'customers.business_id')
+        .select(['customers.address', 'customers.city', 'customers.state', 'customers.zip'])
+        .where('businesses.name', '=', DEMO_BUSINESS)
+        .orderBy('customers.id')
+        .executeTakeFirst();
+      if (!demo) return fail('The demo data is not seeded.');
+      const site = {
+        location_street: demo.address,
+        location_city: demo.city,
+        location_state: demo.state,
+        location_zip: demo.zip,
+      };
+      const address = siteAddress(site);
+      const place = geocoder.geocode(address);
+      if (!place) return fail('The demo site has no coordinates.');
+      const propertyType = await db.selectFrom('property_types').select('id').orderBy('id').executeTakeFirst();
+      const tag = randomCode(4).slice(0, 4).toUpperCase();
+      const logo = saveFile(settings.dataDir, 'logos', logoPng('#1565c0', 'circle'), 'png');
+      return db.transaction().execute(async (trx) => {
+        const customerName = `Riverside Clinic ${tag}`;
+        const customer = await trx
+          .insertInto('customers')
+          .values({
+            business_id: business.id,
+            name: customerName,
+            email: `desk.${tag.toLowerCase()}@example.com`,
+            phone: '(512) 555-0180',
+            address: demo.address,
+            city: demo.city,
+            state: demo.state,
+            zip: demo.zip,
+            country: 'US',
+            tax_id: '',
+            status: 1,
+            avatar: logo,
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const pin = newPin();
+        const name = `Boiler check ${tag}`;
+        const job = await trx
+          .insertInto('jobs')
+          .values({
+            business_id: business.id,
+            customer_id: customer.id,
+            name,
+            body: 'Check the boiler and report back.',
+            contract_type_id: 4,
+            building_type_id: propertyType?.id ?? null,
+            job_date: localDate(now()),
+            job_time: '10:00',
+            keep_job_open: 0,
+            status: 1,
+            clock_in_pin: pin,
+            ...site,
+            location_latitude: place.lat,
+            location_longitude: place.lng,
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({
+          job: { id: job.id, name, pin, latitude: place.lat, longitude: place.lng, address, customer_name: customerName },
         });
       });
     },
