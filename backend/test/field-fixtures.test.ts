@@ -141,12 +141,32 @@ describe('demo data and the e2e fixtures of the field road', () => {
     assert.notEqual(again.business_id, contractor.business_id);
     assert.notEqual(again.business_name, contractor.business_name);
   });
+
+  test('technician: a new searchable technician in no team, at $35.00, with a phone', async () => {
+    const reply = await fixture(server, '/v2/test/technician', { firstname: 'Quinn', lastname: 'Fixture' });
+    assert.equal(reply.status, 1, reply.message);
+    const technician = reply.data;
+    assert.deepEqual(Object.keys(technician), ['id', 'email', 'password', 'firstname', 'lastname']);
+    assert.deepEqual([technician.firstname, technician.lastname, technician.password], ['Quinn', 'Fixture', server.settings.demoPassword]);
+    const token = await signIn(technician.email);
+    const login = await post(server, '/v2/auth/login/', { email: technician.email, password: technician.password });
+    assert.deepEqual([login.data.role_id, login.data.hourly_rate, login.data.show_in_search, login.data.phone.length > 0], [1, 35, 1, true]);
+    const lists = await post(server, '/v2/jobsapp/technician-invite-list/', { user_id: technician.id, limit: 25 }, token);
+    assert.deepEqual(lists.data.counts, { active: 0, pending: 0, request: 0 });
+
+    const jordan = await signIn(DEMO_ACCOUNTS.contractor);
+    const found = await post(server, '/v2/jobsapp/contractor-search-team-list/', { limit: 25, page: 1, search: 'Quinn Fixture' }, jordan);
+    assert.deepEqual(found.data.map((r: { id: number }) => r.id), [technician.id]);
+    const named = (await fixture(server, '/v2/test/technician', {})).data;
+    assert.notEqual(named.email, technician.email);
+    assert.equal((await fixture(server, '/v2/test/technician', { firstname: '' })).status, 0);
+  });
 });
 
 test('the fixture routes are not mounted without the E2E setting', async () => {
   const server = await startServer();
   try {
-    for (const url of ['/v2/test/field-job', '/v2/test/assign', '/v2/test/contractor']) {
+    for (const url of ['/v2/test/field-job', '/v2/test/assign', '/v2/test/contractor', '/v2/test/technician', '/v2/test/business-job']) {
       const res = await server.app.inject({ method: 'POST', url, payload: { job_id: 1 } });
       assert.equal(res.statusCode, 404, url);
     }

@@ -77,6 +77,31 @@ describe('demo data', () => {
     assert.equal(samAsTech.data.unread, 1);
   });
 
+  test('the team lists of both roles show every membership state', async () => {
+    const row = (r: { name: string; hourly_rate: number; old_hourly_rate: number; hourly_rate_confirm: number }) =>
+      `${r.name} ${r.hourly_rate}/${r.old_hourly_rate}${r.hourly_rate_confirm ? ' waiting' : ''}`;
+    const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
+
+    const blake = (await post(server, '/v2/jobsapp/contractor-team-list/', { contractor_id: jordan.businessId, limit: 25 }, jordan.token)).data;
+    assert.deepEqual(blake.counts, { active: 4, pending: 1, request: 1 });
+    assert.deepEqual(blake.active.map(row), ['Alex Rivera 40/40', 'Dev Patel 36/36', 'Maria Lopez 41/38 waiting', 'Sam Carter 45/45']);
+    assert.deepEqual([names(blake.pending), names(blake.request)], [['Priya Shah'], ['Tom Becker']]);
+
+    const alexList = (await post(server, '/v2/jobsapp/technician-invite-list/', { user_id: alex.id, limit: 25 }, alex.token)).data;
+    assert.deepEqual(alexList.counts, { active: 2, pending: 1, request: 1 });
+    assert.deepEqual(alexList.active.map(row), ['Blake Mechanical Services 40/40', 'Carter Electric Co. 44/42 waiting']);
+    assert.deepEqual([names(alexList.pending), names(alexList.request)], [['Lone Star Plumbing'], ['Hill Country Roofing']]);
+
+    const carter = (await post(server, '/v2/jobsapp/contractor-team-list/', { contractor_id: sam.businessId, limit: 25 }, sam.token)).data;
+    assert.deepEqual(carter.counts, { active: 2, pending: 1, request: 0 });
+
+    const resume = (await post(server, '/v2/jobsapp/resume-summary/', { user_id: alex.id, contractor_id: jordan.businessId }, jordan.token)).data;
+    assert.deepEqual(
+      [resume.employment.count, resume.cert.count, resume.academic.count, resume.realworld.count],
+      [2, 2, 1, 3],
+    );
+  });
+
   test('business and customer logos are served', async () => {
     const { data } = await post(server, '/v2/jobsapp/dashboard/', { userId: alex.id }, alex.token);
     const customerLogos = await server.db.selectFrom('customers').select('avatar').execute();

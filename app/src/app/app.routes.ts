@@ -52,6 +52,29 @@ export const routes: Routes = [
     path: 'job-detail/:id',
     loadChildren: () => import('./jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
   },
+  {
+    path: 'team-detail/:id',
+    loadChildren: () => import('./network/team-detail/team-detail.module').then((m) => m.TeamDetailPageModule),
+  },
+  {
+    path: 'resume-preview/:id',
+    loadChildren: () =>
+      import('./network/resume-preview/resume-preview.module').then((m) => m.ResumePreviewPageModule),
+  },
+  {
+    path: 'team-add-new',
+    loadChildren: () => import('./network/team-add-new/team-add-new.module').then((m) => m.TeamAddNewPageModule),
+  },
+  {
+    path: 'team-invite-add-new',
+    loadChildren: () =>
+      import('./network/team-invite-add-new/team-invite-add-new.module').then((m) => m.TeamInviteAddNewPageModule),
+  },
+  {
+    path: 'contractor-preview/:id',
+    loadChildren: () =>
+      import('./network/contractor-preview/contractor-preview.module').then((m) => m.ContractorPreviewPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -6,6 +6,8 @@ import type { Database } from './schema.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_reference_data.ts';
 import * as m0003 from './migrations/0003_clock_in.ts';
+import * as m0004 from './migrations/0004_team_rates.ts';
+import * as m0005 from './migrations/0005_profiles.ts';
 
 export type DB = Kysely<Database>;
 
@@ -24,6 +26,8 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_reference_data': m0002,
   '0003_clock_in': m0003,
+  '0004_team_rates': m0004,
+  '0005_profiles': m0005,
 };
 
 const provider: MigrationProvider = {

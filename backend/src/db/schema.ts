@@ -25,6 +25,14 @@ export interface UsersTable {
   force_profile_update: Flag;
   created_at: string;
   updated_at: string;
+  // Postal address of the account; empty until the user enters it.
+  address: Generated<string>;
+  city: Generated<string>;
+  /** US state code */
+  state: Generated<string>;
+  zip: Generated<string>;
+  /** country code */
+  country: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -107,9 +115,14 @@ export interface TeamMembershipsTable {
   requested_status: Flag;
   is_contractor_invited: Flag;
   invitation_status: Flag;
+  /** The agreed rate: what assignment lists show and clock-ins earn. */
   hourly_rate_cents: number;
+  /** The agreed rate before the last confirmed change. */
   old_hourly_rate_cents: number;
+  /** 1 while `proposed_rate_cents` waits for the technician's confirmation. */
   hourly_rate_confirm: Flag;
+  /** A rate the contractor offered and the technician has not confirmed yet. */
+  proposed_rate_cents: number | null;
   created_at: string;
 }
 
@@ -150,6 +163,45 @@ export interface RatingsTable {
   overall: number;
   comment: string;
   rating_date: string;
+}
+
+export interface ResumeEmploymentTable {
+  id: Generated<number>;
+  technician_id: number;
+  company: string;
+  role: string;
+  city: string;
+  state: string;
+  country: string;
+  /** YYYY-MM */
+  start_month: string;
+  /** YYYY-MM; null while it is the current job */
+  end_month: string | null;
+  is_current: Flag;
+  created_at: string;
+}
+
+export interface ResumeCertificationsTable {
+  id: Generated<number>;
+  technician_id: number;
+  name: string;
+  /** YYYY-MM-DD */
+  date_awarded: string;
+  created_at: string;
+}
+
+export interface ResumeAcademicTable {
+  id: Generated<number>;
+  technician_id: number;
+  school: string;
+  discipline: string;
+  city: string;
+  state: string;
+  country: string;
+  degree_longname: string;
+  /** YYYY-MM-DD */
+  date_awarded: string;
+  created_at: string;
 }
 
 export interface AdminMessagesTable {
@@ -227,6 +279,9 @@ export interface Database {
   clock_entries: ClockEntriesTable;
   clock_in_failures: ClockInFailuresTable;
   ratings: RatingsTable;
+  resume_employment: ResumeEmploymentTable;
+  resume_certifications: ResumeCertificationsTable;
+  resume_academic: ResumeAcademicTable;
   admin_messages: AdminMessagesTable;
   admin_message_reads: AdminMessageReadsTable;
   payouts: PayoutsTable;
@@ -243,3 +298,4 @@ export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type Business = Selectable<BusinessesTable>;
 export type Job = Selectable<JobsTable>;
+export type Membership = Selectable<TeamMembershipsTable>;

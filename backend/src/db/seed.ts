@@ -22,6 +22,17 @@
  *   Sam as technician: 2 jobs, "02 hr: 00 mins", $90 earned, $90.00 available, 1 job today, unread 1
  *   Sam as contractor (Carter Electric Co.): Customers 3, Projects 4, Technicians 2, Revenue $0.00, 2 jobs today
  *
+ * "Technicians" counts a team's agreed members, whether or not a rate change waits for them; open
+ * invitations and requests don't count.
+ *
+ * Team network (every state shows in both roles' lists):
+ *   Jordan's team   Active 4: Alex $40, Sam $45, Dev $36, Maria $38 (a new rate of $41 waits for her)
+ *                   Pending 1: Priya Shah (invited at her default $39)   Request 1: Tom Becker (asked, $34)
+ *   Alex's list     Active 2: Blake Mechanical $40 (confirmed), Carter Electric $42 (a new $44 waits)
+ *                   Pending 1: Lone Star Plumbing (invited him)   Request 1: Hill Country Roofing (he asked)
+ *   Sam's team      Active 2: Alex (the $44 offer waiting), Chris $37; Pending 1: Maria (invited)
+ * Alex's resume holds work history, certifications, an academic record and his rated jobs; Chris has none.
+ *
  * Clocking in today: Alex can clock in to "Furnace tune-up" (Oakridge Elementary School, 8900 Oak Knoll Dr,
  * Austin, TX 78759, at 30.3984, -97.7603) with the customer PIN 12894. Every job site is one the geocoding
  * stand-in answers (DEMO_PLACES), so the location check passes at the site's coordinates.
@@ -44,15 +55,21 @@ interface DemoPerson {
   technician: boolean;
   contractor: boolean;
   rateCents: number;
+  /** Zip of the account's postal address in Austin, TX; none: no address entered */
+  zip?: string;
 }
 
 const PEOPLE: DemoPerson[] = [
-  { key: 'alex', email: 'tech@example.com', firstname: 'Alex', lastname: 'Rivera', phone: '(512) 555-0101', technician: true, contractor: false, rateCents: 3500 },
+  { key: 'alex', email: 'tech@example.com', firstname: 'Alex', lastname: 'Rivera', phone: '(512) 555-0101', technician: true, contractor: false, rateCents: 3500, zip: '78704' },
   { key: 'jordan', email: 'contractor@example.com', firstname: 'Jordan', lastname: 'Blake', phone: '(512) 555-0102', technician: false, contractor: true, rateCents: 0 },
-  { key: 'sam', email: 'both@example.com', firstname: 'Sam', lastname: 'Carter', phone: '(512) 555-0103', technician: true, contractor: true, rateCents: 4500 },
-  { key: 'maria', email: 'maria.lopez@example.com', firstname: 'Maria', lastname: 'Lopez', phone: '(512) 555-0104', technician: true, contractor: false, rateCents: 3800 },
-  { key: 'dev', email: 'dev.patel@example.com', firstname: 'Dev', lastname: 'Patel', phone: '(512) 555-0105', technician: true, contractor: false, rateCents: 3600 },
+  { key: 'sam', email: 'both@example.com', firstname: 'Sam', lastname: 'Carter', phone: '(512) 555-0103', technician: true, contractor: true, rateCents: 4500, zip: '78702' },
+  { key: 'maria', email: 'maria.lopez@example.com', firstname: 'Maria', lastname: 'Lopez', phone: '(512) 555-0104', technician: true, contractor: false, rateCents: 3800, zip: '78741' },
+  { key: 'dev', email: 'dev.patel@example.com', firstname: 'Dev', lastname: 'Patel', phone: '(512) 555-0105', technician: true, contractor: false, rateCents: 3600, zip: '78758' },
   { key: 'chris', email: 'chris.nguyen@example.com', firstname: 'Chris', lastname: 'Nguyen', phone: '(512) 555-0106', technician: true, contractor: false, rateCents: 3700 },
+  { key: 'priya', email: 'priya.shah@example.com', firstname: 'Priya', lastname: 'Shah', phone: '(512) 555-0107', technician: true, contractor: false, rateCents: 3900, zip: '78745' },
+  { key: 'tom', email: 'tom.becker@example.com', firstname: 'Tom', lastname: 'Becker', phone: '(512) 555-0108', technician: true, contractor: false, rateCents: 3400, zip: '78757' },
+  { key: 'riley', email: 'riley.morgan@example.com', firstname: 'Riley', lastname: 'Morgan', phone: '(512) 555-0109', technician: false, contractor: true, rateCents: 0 },
+  { key: 'robin', email: 'robin.ortiz@example.com', firstname: 'Robin', lastname: 'Ortiz', phone: '(512) 555-0110', technician: false, contractor: true, rateCents: 0 },
 ];
 
 interface DemoSite {
@@ -71,6 +88,8 @@ function site(street: string, zip: string, lat: number, lng: number): DemoSite {
 const BUSINESSES = [
   { key: 'blake', owner: 'jordan', providerCustomer: 'cus_local_blake', name: 'Blake Mechanical Services', colour: '#1f4e79', shape: 'triangle' as LogoShape, email: 'office@blakemechanical.example.com', phone: '(512) 555-0150', description: 'Heating, ventilation and air conditioning for homes and businesses.', site: site('710 W 5th St', '78701', 30.269, -97.7495) },
   { key: 'carter', owner: 'sam', providerCustomer: null, name: 'Carter Electric Co.', colour: '#c0392b', shape: 'diamond' as LogoShape, email: 'hello@carterelectric.example.com', phone: '(512) 555-0160', description: 'Licensed electricians: panels, lighting and EV chargers.', site: site('2100 E 7th St', '78702', 30.2605, -97.7205) },
+  { key: 'lonestar', owner: 'riley', providerCustomer: 'cus_local_lonestar', name: 'Lone Star Plumbing', colour: '#1a5276', shape: 'circle' as LogoShape, email: 'jobs@lonestarplumbing.example.com', phone: '(512) 555-0180', description: 'Plumbing repairs, water heaters and backflow testing.', site: site('5300 N Lamar Blvd', '78751', 30.3199, -97.7277) },
+  { key: 'hillcountry', owner: 'robin', providerCustomer: null, name: 'Hill Country Roofing', colour: '#6e2c00', shape: 'square' as LogoShape, email: 'crew@hillcountryroofing.example.com', phone: '(512) 555-0190', description: 'Roof repairs, replacements and rooftop equipment curbs.', site: site('3800 S Congress Ave', '78704', 30.2236, -97.7624) },
 ];
 
 /** Property type of each customer's site (ids of the reference list: 2 multi-family, 3 commercial, 4 industrial, 5 institutional). */
@@ -88,16 +107,44 @@ const CUSTOMERS = [
   { key: 'northgate', business: 'carter', name: 'Northgate Auto Repair', colour: '#566573', shape: 'triangle' as LogoShape, site: site('9415 N Lamar Blvd', '78753', 30.3658, -97.6946) },
 ];
 
-/** Accepted team members at their agreed rates, plus one invitation still open. */
-const TEAMS = [
+/**
+ * Memberships: invited by the contractor or requested by the technician, accepted or still open, at the
+ * agreed rate; `proposedCents` is a new rate the contractor offered that waits for the technician.
+ */
+const TEAMS: Array<{ business: string; technician: string; rateCents: number; invited: boolean; accepted: boolean; proposedCents?: number }> = [
   { business: 'blake', technician: 'alex', rateCents: 4000, invited: true, accepted: true },
   { business: 'blake', technician: 'sam', rateCents: 4500, invited: false, accepted: true },
-  { business: 'blake', technician: 'maria', rateCents: 3800, invited: true, accepted: true },
+  { business: 'blake', technician: 'maria', rateCents: 3800, invited: true, accepted: true, proposedCents: 4100 },
   { business: 'blake', technician: 'dev', rateCents: 3600, invited: false, accepted: true },
-  { business: 'carter', technician: 'alex', rateCents: 4200, invited: true, accepted: true },
+  { business: 'blake', technician: 'priya', rateCents: 3900, invited: true, accepted: false },
+  { business: 'blake', technician: 'tom', rateCents: 3400, invited: false, accepted: false },
+  { business: 'carter', technician: 'alex', rateCents: 4200, invited: true, accepted: true, proposedCents: 4400 },
   { business: 'carter', technician: 'chris', rateCents: 3700, invited: true, accepted: true },
   { business: 'carter', technician: 'maria', rateCents: 3800, invited: true, accepted: false },
+  { business: 'lonestar', technician: 'alex', rateCents: 3500, invited: true, accepted: false },
+  { business: 'hillcountry', technician: 'alex', rateCents: 3500, invited: false, accepted: false },
 ];
+
+/** Resume entries: months as YYYY-MM (no end month for the current job), awards as YYYY-MM-DD. */
+const RESUMES = {
+  employment: [
+    { technician: 'alex', company: 'Capital City Mechanical', role: 'HVAC Service Technician', city: 'Austin', state: 'TX', country: 'USA', start: '2019-06', end: null },
+    { technician: 'alex', company: 'Hill Air Conditioning', role: 'HVAC Apprentice', city: 'Round Rock', state: 'TX', country: 'USA', start: '2016-03', end: '2019-05' },
+    { technician: 'maria', company: 'Southside Boilers', role: 'Boiler Technician', city: 'San Antonio', state: 'TX', country: 'USA', start: '2017-09', end: '2023-02' },
+    { technician: 'sam', company: 'Carter Electric Co.', role: 'Master Electrician', city: 'Austin', state: 'TX', country: 'USA', start: '2015-01', end: null },
+    { technician: 'priya', company: 'Bright Line Controls', role: 'Controls Technician', city: 'Dallas', state: 'TX', country: 'USA', start: '2020-08', end: '2025-04' },
+  ],
+  certifications: [
+    { technician: 'alex', name: 'EPA Section 608 Universal', date: '2016-05-20' },
+    { technician: 'alex', name: 'NATE Air Conditioning Service', date: '2020-11-12' },
+    { technician: 'maria', name: 'Texas Boiler Inspector License', date: '2018-04-03' },
+    { technician: 'sam', name: 'Texas Master Electrician License', date: '2014-09-30' },
+  ],
+  academic: [
+    { technician: 'alex', school: 'Austin Community College', discipline: 'Heating, Ventilation and Air Conditioning', city: 'Austin', state: 'TX', country: 'USA', degree: 'Associate of Applied Science', date: '2018-05-12' },
+    { technician: 'dev', school: 'Texas State Technical College', discipline: 'Electrical Power and Controls', city: 'Waco', state: 'TX', country: 'USA', degree: 'Certificate of Completion', date: '2021-12-10' },
+  ],
+};
 
 interface DemoClock {
   technician: string;
@@ -226,6 +273,7 @@ export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
           force_profile_update: 0,
           created_at: dayAt(-30),
           updated_at: now,
+          ...(p.zip ? { city: 'Austin', state: 'TX', zip: p.zip, country: 'US' } : {}),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -294,8 +342,49 @@ export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
           invitation_status: t.invited && t.accepted ? 1 : 0,
           hourly_rate_cents: t.rateCents,
           old_hourly_rate_cents: t.rateCents,
-          hourly_rate_confirm: 0,
+          hourly_rate_confirm: t.proposedCents === undefined ? 0 : 1,
+          proposed_rate_cents: t.proposedCents ?? null,
           created_at: dayAt(-25),
+        })
+        .execute();
+    }
+
+    for (const e of RESUMES.employment) {
+      await trx
+        .insertInto('resume_employment')
+        .values({
+          technician_id: need(users, e.technician),
+          company: e.company,
+          role: e.role,
+          city: e.city,
+          state: e.state,
+          country: e.country,
+          start_month: e.start,
+          end_month: e.end,
+          is_current: e.end === null ? 1 : 0,
+          created_at: now,
+        })
+        .execute();
+    }
+    for (const c of RESUMES.certifications) {
+      await trx
+        .insertInto('resume_certifications')
+        .values({ technician_id: need(users, c.technician), name: c.name, date_awarded: c.date, created_at: now })
+        .execute();
+    }
+    for (const a of RESUMES.academic) {
+      await trx
+        .insertInto('resume_academic')
+        .values({
+          technician_id: need(users, a.technician),
+          school: a.school,
+          discipline: a.discipline,
+          city: a.city,
+          state: a.state,
+          country: a.country,
+          degree_longname: a.degree,
+          date_awarded: a.date,
+          created_at: now,
         })
         .execute();
     }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.ts';
-import type { Business, Job } from '../db/schema.ts';
+import type { Business, Job, User } from '../db/schema.ts';
 import { ReplyError, notFound } from './envelope.ts';
 import { SESSION_EXPIRED } from './guards.ts';
 import type { AuthContext } from './types.ts';
@@ -45,6 +45,17 @@ export async function requireOwnBusiness(db: DB, req: FastifyRequest): Promise<B
     .executeTakeFirst();
   if (!business) throw new ReplyError(NO_CONTRACTOR_PROFILE);
   return business;
+}
+
+export const TECHNICIANS_ONLY = 'This is open to technician accounts only.';
+
+/** The signed-in user, who must hold the technician role. */
+export async function requireTechnicianRole(db: DB, req: FastifyRequest): Promise<User> {
+  const { userId } = currentAuth(req);
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!user) throw new ReplyError(SESSION_EXPIRED, { httpStatus: 401 });
+  if (user.is_technician !== 1) throw new ReplyError(TECHNICIANS_ONLY);
+  return user;
 }
 
 export interface JobAccess {

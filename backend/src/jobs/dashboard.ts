@@ -6,6 +6,7 @@ import type { App, AppContext } from '../http/types.ts';
 import { unreadCount } from '../messages/unread.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, hoursText, localDate } from '../util/time.ts';
+import { agreedMembership } from './field.ts';
 
 export interface TodaysJob {
   id: number;
@@ -101,7 +102,8 @@ export async function contractorDashboard(db: DB, userId: number, businessId: nu
       .selectFrom('team_memberships')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('business_id', '=', businessId)
-      .where((eb) => eb.or([eb('requested_status', '=', 1), eb('invitation_status', '=', 1)]))
+      // Agreed members, whether or not a rate change waits; open invitations and requests don't count.
+      .where(agreedMembership())
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('clock_entries')

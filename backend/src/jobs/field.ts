@@ -12,6 +12,16 @@ export function agreedMembership(): Expression<SqlBool> {
   ]);
 }
 
+/** The same condition on a loaded membership row. */
+export function isAgreedMember(m: {
+  is_contractor_invited: number;
+  invitation_status: number;
+  is_technician_requested: number;
+  requested_status: number;
+}): boolean {
+  return (m.is_contractor_invited === 1 && m.invitation_status === 1) || (m.is_technician_requested === 1 && m.requested_status === 1);
+}
+
 /** The agreed hourly rate of a technician in a business, or null without an agreed membership. */
 export async function agreedRateCents(db: DB, businessId: number, technicianId: number): Promise<number | null> {
   const row = await db

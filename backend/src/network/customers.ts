@@ -16,12 +16,14 @@ import {
   rowLimit,
 } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
-import { currentAuth, requireBusiness } from '../http/ownership.ts';
+import { currentAuth, requireBusiness, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
 import type { App, AppContext } from '../http/types.ts';
 import { siteAddress } from '../jobs/field.ts';
 import { isCountry, isUsState } from '../jobs/options.ts';
 import { MAX_LOGO_BYTES, decodePicture, removeLogo, saveLogo, type DecodedPicture } from '../media/logo-upload.ts';
 import { clockTime, displayDate } from '../util/time.ts';
+import { businessById } from './membership.ts';
+import { contractorPreview } from './team.ts';
 
 export type Customer = Selectable<CustomersTable>;
 
@@ -138,10 +140,17 @@ export function customerRoutes(app: App, { db, settings, outbox }: AppContext): 
     },
   );
 
+  // Shared with the technician's contractor preview, which names himself in `user_id` and a business
+  // in `customer_id`; the contractor's customer detail sends no `user_id`.
   app.post(
     '/v2/jobsapp/customer-project-list/',
-    { schema: { body: Type.Object({ customer_id: IdValue, limit: Limit }) } },
+    { schema: { body: Type.Object({ customer_id: IdValue, user_id: Type.Optional(IdValue), limit: Limit }) } },
     async (req) => {
+      if (req.body.user_id !== undefined) {
+        const technicianId = requireSelf(req, toId(req.body.user_id));
+        await requireTechnicianRole(db, req);
+        return ok(await contractorPreview(db, await businessById(db, toId(req.body.customer_id)), technicianId));
+      }
       const customer = await requireCustomer(db, req, toId(req.body.customer_id));
       const [state, jobs] = await Promise.all([
         db.selectFrom('us_states').select('name').where('code', '=', customer.state).executeTakeFirst(),

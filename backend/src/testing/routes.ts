@@ -14,6 +14,7 @@ import { logoPng } from '../media/png.ts';
 import { localDate } from '../util/time.ts';
 
 export const FIXTURE_RATE_CENTS = 4000;
+export const TECHNICIAN_FIXTURE_RATE_CENTS = 3500;
 export const DEMO_BUSINESS = 'Blake Mechanical Services';
 
 interface FixturePerson {
@@ -221,6 +222,119 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
           .returning('id')
           .executeTakeFirstOrThrow();
         return ok({ ...contractor, business_id: business.id, business_name: businessName });
+      });
+    },
+  );
+
+  // A fresh technician in no team, shown in search, for tests that build a membership through the screens.
+  app.post(
+    '/v2/test/technician',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: Type.Object({
+          firstname: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })),
+          lastname: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })),
+        }),
+      },
+    },
+    async (req) => {
+      const code = randomCode(4);
+      const passwordHash = await hashPassword(settings.demoPassword);
+      const technician = await fixtureUser(db, settings.demoPassword, passwordHash, code, {
+        prefix: 'tech',
+        firstname: req.body.firstname?.trim() || 'Jamie',
+        lastname: req.body.lastname?.trim() || `Search ${code.slice(0, 4).toUpperCase()}`,
+        technician: true,
+        rateCents: TECHNICIAN_FIXTURE_RATE_CENTS,
+      });
+      await db
+        .updateTable('users')
+        .set({ city: 'Austin', state: 'TX', zip: '78701' })
+        .where('id', '=', technician.id)
+        .execute();
+      return ok(technician);
+    },
+  );
+
+  // A customer of the given business at a demo site, with one unassigned job of today there.
+  app.post(
+    '/v2/test/business-job',
+    { config: { access: 'public' }, schema: { body: Type.Object({ business_id: IdValue }) } },
+    async (req) => {
+      const business = await db
+        .selectFrom('businesses')
+        .select(['id'])
+        .where('id', '=', toId(req.body.business_id))
+        .executeTakeFirst();
+      if (!business) throw notFound();
+      const demo = await db
+        .selectFrom('customers')
+        .innerJoin('businesses', 'businesses.id', 'customers.business_id')
+        .select(['customers.address', 'customers.city', 'customers.state', 'customers.zip'])
+        .where('businesses.name', '=', DEMO_BUSINESS)
+        .orderBy('customers.id')
+        .executeTakeFirst();
+      if (!demo) return fail('The demo data is not seeded.');
+      const site = {
+        location_street: demo.address,
+        location_city: demo.city,
+        location_state: demo.state,
+        location_zip: demo.zip,
+      };
+      const address = siteAddress(site);
+      const place = geocoder.geocode(address);
+      if (!place) return fail('The demo site has no coordinates.');
+      const propertyType = await db.selectFrom('property_types').select('id').orderBy('id').executeTakeFirst();
+      const tag = randomCode(4).slice(0, 4).toUpperCase();
+      const logo = saveFile(settings.dataDir, 'logos', logoPng('#1565c0', 'circle'), 'png');
+      return db.transaction().execute(async (trx) => {
+        const customerName = `Riverside Clinic ${tag}`;
+        const customer = await trx
+          .insertInto('customers')
+          .values({
+            business_id: business.id,
+            name: customerName,
+            email: `desk.${tag.toLowerCase()}@example.com`,
+            phone: '(512) 555-0180',
+            address: demo.address,
+            city: demo.city,
+            state: demo.state,
+            zip: demo.zip,
+            country: 'US',
+            tax_id: '',
+            status: 1,
+            avatar: logo,
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const pin = newPin();
+        const name = `Boiler check ${tag}`;
+        const job = await trx
+          .insertInto('jobs')
+          .values({
+            business_id: business.id,
+            customer_id: customer.id,
+            name,
+            body: 'Check the boiler and report back.',
+            contract_type_id: 4,
+            building_type_id: propertyType?.id ?? null,
+            job_date: localDate(now()),
+            job_time: '10:00',
+            keep_job_open: 0,
+            status: 1,
+            clock_in_pin: pin,
+            ...site,
+            location_latitude: place.lat,
+            location_longitude: place.lng,
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({
+          job: { id: job.id, name, pin, latitude: place.lat, longitude: place.lng, address, customer_name: customerName },
+        });
       });
     },
   );

@@ -14,7 +14,8 @@ import { signInTempData } from '../../core/session-records';
 import { MemoryEngine, screenTestProviders } from '../../core/testing';
 import { JobDetail } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
-import { JobDetailPage, PIN_NOTE, REFUSALS } from './job-detail.page';
+import { JobDetailPage, PAYMENT_SETUP_NOTE, PIN_NOTE, REFUSALS, TEAM_UPDATE_FAILED } from './job-detail.page';
+import { ManageTeamDialog } from './manage-team.dialog';
 import { EARTH_RADIUS_M } from './location-check';
 
 const base = environment.apiUrl;
@@ -63,18 +64,25 @@ function fakeOverlays() {
   const alerts: any[] = [];
   const sheets: any[] = [];
   const toasts: any[] = [];
-  const modals: { options: any; close: (data: unknown) => void }[] = [];
+  const modals: { options: any; close: (data: unknown) => void; dismiss: ReturnType<typeof vi.fn> }[] = [];
   const overlay = (list: any[]) => ({
     create: vi.fn(async (options: any) => ({ options, present: vi.fn(async () => void list.push(options)) })),
   });
   const modalCtrl = {
     create: vi.fn(async (options: any) => {
-      let close!: (data: unknown) => void;
-      const closed = new Promise<{ data: unknown }>((resolve) => (close = (data) => resolve({ data })));
+      let close!: (data: unknown, role?: string) => void;
+      const closed = new Promise<{ data: unknown; role?: string }>(
+        (resolve) => (close = (data, role) => resolve({ data, role })),
+      );
+      const dismiss = vi.fn(async (data?: unknown, role?: string) => {
+        close(data, role);
+        return true;
+      });
       return {
         options,
-        present: vi.fn(async () => void modals.push({ options, close })),
+        present: vi.fn(async () => void modals.push({ options, close, dismiss })),
         onDidDismiss: () => closed,
+        dismiss,
       };
     }),
   };
@@ -269,8 +277,8 @@ describe('JobDetailPage', () => {
     );
     expect(s.images).not.toHaveBeenCalledWith(photos + '');
     expect(s.page.teamCount()).toBe(3);
-    expect(s.page.selectedTeamList).toBe('3,4,5');
-    expect(s.page.initialList).toBe('3,4,5');
+    expect(s.page.selectedTeamList()).toBe('3,4,5');
+    expect(s.page.initialList()).toBe('3,4,5');
     await vi.waitFor(() => expect(s.page.availableTeamList()[0].avatar).toBe(photos + 'maria.jpg'));
     expect(s.page.availableTeamListCount()).toBe(1);
   });
@@ -614,5 +622,437 @@ describe('JobDetailPage', () => {
     s.overlays.modals[0].close(undefined);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(s.navigate).not.toHaveBeenCalled();
+  });
+});
+
+const MARIA = { id: 3, firstname: 'Maria', lastname: 'Lopez', name: 'Maria Lopez', phone: '(512) 555-0133', avatar: '', hourly_rate: 38 };
+const DEV = { id: 5, firstname: 'Dev', lastname: 'Patel', name: 'Dev Patel', phone: '+1 512 555 0155', avatar: '', hourly_rate: 1250.5 };
+const assignable = (...rows: (typeof MARIA)[]) => rows.map(({ id, ...row }) => ({ user_id: id, ...row }));
+
+type Screen = Awaited<ReturnType<typeof setup>>;
+
+/** Opens the Manage Team dialog from the Team segment and renders it over the screen, as the modal would. */
+async function openDialog(s: Screen) {
+  const before = s.overlays.modals.length;
+  (s.host.querySelector('.manage-team') as HTMLElement).click();
+  await vi.waitFor(() => expect(s.overlays.modals).toHaveLength(before + 1));
+  const modal = s.overlays.modals[before];
+  expect(modal.options.component).toBe(ManageTeamDialog);
+  const dialog = TestBed.createComponent(ManageTeamDialog);
+  dialog.componentRef.setInput('screen', modal.options.componentProps.screen);
+  await dialog.whenStable();
+  const host: HTMLElement = dialog.nativeElement;
+  const rows = () => Array.from(host.querySelectorAll('.team-choices ion-item')) as HTMLElement[];
+  const confirm = () => host.querySelector('.team-confirm') as HTMLElement & { disabled?: boolean };
+  const marks = () => Array.from(host.querySelectorAll('.team-mark')).map((m) => (m as any).color);
+  const tap = async (index: number) => {
+    rows()[index].click();
+    await dialog.whenStable();
+  };
+  return { modal, dialog, host, rows, confirm, marks, tap };
+}
+
+async function answerSetup(s: Screen, ready: boolean | null) {
+  const check = await request(s.http, AppConstants.STRIPE_CUSTOMER_CHECK_STATUS);
+  if (ready === null) check.error(new ProgressEvent('offline'));
+  else check.flush({ status: 1, data: { has_stripe_account_id: ready } });
+  return check;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('JobDetailPage team and time segments', () => {
+  beforeAll(() => {
+    if (document.dir === undefined) document.dir = '';
+  });
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    openRequests?.verify();
+    openRequests = null;
+    vi.restoreAllMocks();
+  });
+
+  it("lists the contractor's assigned technicians with their agreed rates; a row offers a call or the profile", async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    const external = vi.spyOn(s.page.restApi, 'openExternalUrl').mockImplementation(() => undefined);
+    await enter(s, job({ team: [MARIA, DEV], project_team: '3,5' }));
+
+    expect(buttons(s.host.querySelector('.job-actions'))).toEqual(['Manage Team', 'Direction']);
+    const rows = Array.from(s.host.querySelectorAll('.team-rows ion-item')) as HTMLElement[];
+    expect(rows.map((row) => lines(row))).toEqual([
+      ['Maria Lopez', 'Agreed Rate: $38.00/Hr', 'Phone: (512) 555-0133'],
+      ['Dev Patel', 'Agreed Rate: $1,250.50/Hr', 'Phone: +1 512 555 0155'],
+    ]);
+    expect(rows[0].querySelector('img')!.getAttribute('src')).toBe(environment.avatarUrl + 'avatar.png');
+    expect(rows[0].querySelector('img')!.getAttribute('alt')).toBe('Maria Lopez');
+
+    rows[1].click();
+    await vi.waitFor(() => expect(s.overlays.alerts).toHaveLength(1));
+    const alert = s.overlays.alerts[0];
+    expect(alert).toMatchObject({
+      header: 'Open Profile',
+      message:
+        "You tapped to open Dev's profile, this action will take you away from this project view. What action do you want to perform?",
+      backdropDismiss: false,
+    });
+    expect(alert.buttons.map((b: any) => [b.text, b.role])).toEqual([
+      ['Call Dev on Phone', undefined],
+      ["Open Dev's Profile", undefined],
+      ['Dismiss', 'cancel'],
+    ]);
+    s.overlays.tap(alert, 'Call Dev on Phone');
+    expect(external).toHaveBeenCalledWith('tel:+15125550155');
+    s.overlays.tap(alert, "Open Dev's Profile");
+    expect(s.navigate).toHaveBeenCalledWith('root', '/team-detail/5');
+  });
+
+  it('dials only the digits of a phone number and dials nothing without any', async () => {
+    const s = await setup(signedIn(2));
+    const external = vi.spyOn(s.page.restApi, 'openExternalUrl').mockImplementation(() => undefined);
+    s.page.callTechnician('(512) 555-0133');
+    s.page.callTechnician('555#0133?x=javascript:alert(1)');
+    s.page.callTechnician('');
+    expect(external.mock.calls).toEqual([['tel:5125550133'], ['tel:55501331']]);
+  });
+
+  it('shows a technician the assigned colleagues without rates or taps, and no team of the contractor', async () => {
+    const s = await setup(signedIn(1, { defaultTabJob: 'team' }));
+    s.page.ionViewWillEnter();
+    const { hourly_rate: _rate, ...withoutRate } = MARIA;
+    (await request(s.http, AppConstants.JOB_DETAIL)).flush({ status: 1, data: job({ team: [withoutRate as typeof MARIA], project_team: '3' }) });
+    // The backend answers the team only to its owner.
+    (await request(s.http, AppConstants.CONTRACTOR_TEAM_AVAILABLE)).flush({ status: 0, message: 'Not found' });
+    await vi.waitFor(() => expect(s.calls.filter((c) => c === 'close')).toHaveLength(2));
+    await s.fixture.whenStable();
+
+    expect(buttons(s.host.querySelector('.job-actions'))).toEqual(['Direction']);
+    const row = s.host.querySelector('.team-rows ion-item') as HTMLElement & { button?: boolean };
+    expect(lines(row)).toEqual(['Maria Lopez', 'Phone: (512) 555-0133']);
+    expect(row.button).toBeFalsy();
+    row.click();
+    await settle();
+    expect(s.overlays.alerts).toEqual([]);
+    expect(s.page.availableTeamList()).toEqual([]);
+    expect(s.page.availableTeamListCount()).toBe(0);
+  });
+
+  it('says when no one is assigned and offers "Add Team"; the dialog says when the team is empty', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s);
+    expect(text(s.host.querySelector('.notice'))).toBe('You have no teams for this project.');
+    expect(buttons(s.host.querySelector('.job-actions'))).toEqual(['Add Team', 'Direction']);
+    const d = await openDialog(s);
+    expect(d.modal.options).toMatchObject({ mode: 'ios' });
+    expect(d.host.getAttribute('role')).toBe('dialog');
+    expect(d.host.getAttribute('aria-label')).toBe('Manage Team');
+    expect(text(d.host.querySelector('.notice'))).toBe('You have no team members.');
+    expect(d.confirm().disabled).toBe(true);
+  });
+
+  it('shows no list in the dialog before the assignable technicians have been answered for', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    s.page.ionViewWillEnter();
+    (await request(s.http, AppConstants.JOB_DETAIL)).flush({ status: 1, data: job() });
+    (await request(s.http, AppConstants.CONTRACTOR_TEAM_AVAILABLE)).error(new ProgressEvent('offline'));
+    await vi.waitFor(() => expect(s.calls.filter((c) => c === 'close')).toHaveLength(2));
+    await s.fixture.whenStable();
+    const d = await openDialog(s);
+    expect(d.host.querySelector('ion-content')!.children.length).toBe(0);
+  });
+
+  it('toggles technicians in tap order, and a selection equal to the loaded one in any order disables Confirm', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job(), assignable(MARIA, DEV));
+    const d = await openDialog(s);
+    expect(d.rows().map((row) => lines(row))).toEqual([
+      ['Maria Lopez', 'Agreed Rate: $38.00/Hr', 'Phone: (512) 555-0133'],
+      ['Dev Patel', 'Agreed Rate: $1,250.50/Hr', 'Phone: +1 512 555 0155'],
+    ]);
+    expect(d.marks()).toEqual(['light', 'light']);
+
+    await d.tap(1);
+    const check = await answerSetup(s, true);
+    // The set-up belongs to the signed-in contractor; the team was asked for with the job's owner.
+    expect(check.request.body).toEqual({ contractor_id: 44 });
+    await d.tap(0);
+    expect(s.page.selectedTeamList()).toBe('5,3');
+    expect(d.marks()).toEqual(['success', 'success']);
+    await vi.waitFor(() => expect(d.confirm().disabled).toBe(false));
+    expect(text(s.host.querySelector('.manage-team'))).toBe('Manage Team');
+
+    // Tapping the same technician twice gives back what was loaded.
+    await d.tap(0);
+    await d.tap(0);
+    expect(s.page.selectedTeamList()).toBe('5,3');
+    await d.tap(0);
+    await d.tap(1);
+    expect(s.page.selectedTeamList()).toBe('');
+    await d.dialog.whenStable();
+    expect(d.confirm().disabled).toBe(true);
+    // One check per opening.
+    s.http.expectNone(base + AppConstants.STRIPE_CUSTOMER_CHECK_STATUS);
+  });
+
+  // Rows: Maria (3), then Dev (5).
+  it.each([
+    ['5,3', [0, 1, 0, 1], true],
+    ['5,3', [1, 0, 0, 1], true],
+    ['5,3', [1], false],
+    ['3', [1, 1], true],
+    ['', [0], false],
+  ])('with %j loaded, the taps %j leave Confirm disabled: %j', async (loaded, taps, disabled) => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job({ project_team: loaded }), assignable(MARIA, DEV));
+    const d = await openDialog(s);
+    for (const index of taps) await d.tap(index);
+    if (taps.length) await answerSetup(s, true);
+    await settle();
+    await d.dialog.whenStable();
+    expect(s.page.disabledTeamConfirm()).toBe(disabled ? 'true' : 'false');
+    expect(d.confirm().disabled).toBe(disabled);
+  });
+
+  it('without payment set-up, blocks Confirm and asks to set it up once per opening; "Later!" keeps the toggles', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job(), assignable(MARIA, DEV));
+    const first = await openDialog(s);
+
+    await first.tap(0);
+    await first.tap(1);
+    await answerSetup(s, false);
+    await vi.waitFor(() => expect(s.overlays.alerts).toHaveLength(1));
+    await first.tap(1);
+    await first.tap(1);
+    await settle();
+    s.http.expectNone(base + AppConstants.STRIPE_CUSTOMER_CHECK_STATUS);
+    expect(s.overlays.alerts).toHaveLength(1);
+    expect(s.page.selectedTeamList()).toBe('3,5');
+    expect(s.page.disabledTeamConfirm()).toBe('false');
+    expect(first.confirm().disabled).toBe(true);
+    await s.page.confirmAddTeam();
+    s.http.expectNone(base + AppConstants.CONTRACTOR_TEAM_PROJECT);
+
+    const alert = s.overlays.alerts[0];
+    expect(alert).toMatchObject({ header: 'Payment Setup Required!', message: PAYMENT_SETUP_NOTE, backdropDismiss: false });
+    expect(alert.buttons.map((b: any) => [b.text, b.role])).toEqual([
+      ['Later!', 'cancel'],
+      ['Get Started', undefined],
+    ]);
+    s.overlays.tap(alert, 'Later!');
+    expect(first.modal.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(s.navigate).not.toHaveBeenCalled();
+    await settle();
+
+    // Reopened: the toggled technicians are still chosen, and the next tap asks again.
+    const second = await openDialog(s);
+    expect(second.marks()).toEqual(['success', 'success']);
+    await second.tap(0);
+    await answerSetup(s, false);
+    await vi.waitFor(() => expect(s.overlays.alerts).toHaveLength(2));
+    s.overlays.tap(s.overlays.alerts[1], 'Get Started');
+    expect(second.modal.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(s.navigate).toHaveBeenCalledWith('root', '/card-list');
+  });
+
+  it('asks again after a failed check, and drops an answer that comes after its dialog closed', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job(), assignable(MARIA, DEV));
+    const d = await openDialog(s);
+    await d.tap(0);
+    await answerSetup(s, null);
+    await settle();
+    expect(s.overlays.alerts).toEqual([]);
+    expect(d.confirm().disabled).toBe(true);
+
+    await d.tap(1);
+    const late = await request(s.http, AppConstants.STRIPE_CUSTOMER_CHECK_STATUS);
+    await s.page.cancelAddTeam();
+    late.flush({ status: 1, data: { has_stripe_account_id: false } });
+    await settle();
+    expect(s.overlays.alerts).toEqual([]);
+    s.http.expectNone(base + AppConstants.CONTRACTOR_TEAM_PROJECT);
+  });
+
+  it('confirms the selection, reloads the screen and disables Confirm again', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job(), assignable(MARIA, DEV));
+    const d = await openDialog(s);
+    await d.tap(1);
+    await d.tap(0);
+    await answerSetup(s, true);
+    await vi.waitFor(() => expect(d.confirm().disabled).toBe(false));
+    s.calls.length = 0;
+
+    d.confirm().click();
+    const sent = await request(s.http, AppConstants.CONTRACTOR_TEAM_PROJECT);
+    expect(d.modal.dismiss).toHaveBeenCalledWith('5,3', 'confirm');
+    expect(Object.entries(sent.request.body)).toEqual([
+      ['id', '51'],
+      ['list', '5,3'],
+    ]);
+    sent.flush({ status: 1, message: 'Saved' });
+    const reload = await request(s.http, AppConstants.JOB_DETAIL);
+    expect(s.overlays.toasts).toEqual([
+      expect.objectContaining({ message: 'Project team updated successfully!', color: 'success', duration: 2000, position: 'bottom' }),
+    ]);
+    expect(s.page.disabledTeamConfirm()).toBe('true');
+    reload.flush({ status: 1, data: job({ team: [DEV, MARIA], project_team: '5,3' }) });
+    (await request(s.http, AppConstants.CONTRACTOR_TEAM_AVAILABLE)).flush({ status: 1, data: assignable(MARIA, DEV) });
+    await vi.waitFor(() => expect(s.page.initialList()).toBe('5,3'));
+    await s.fixture.whenStable();
+    expect(s.host.querySelectorAll('.team-rows ion-item')).toHaveLength(2);
+  });
+
+  it('sends the empty list when every assigned technician is taken off', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job({ team: [MARIA], project_team: '3' }), assignable(MARIA, DEV));
+    const d = await openDialog(s);
+    await d.tap(0);
+    await answerSetup(s, true);
+    await vi.waitFor(() => expect(d.confirm().disabled).toBe(false));
+    d.confirm().click();
+    const sent = await request(s.http, AppConstants.CONTRACTOR_TEAM_PROJECT);
+    expect(sent.request.body).toEqual({ id: '51', list: '' });
+    sent.flush({ status: 1 });
+    (await request(s.http, AppConstants.JOB_DETAIL)).flush({ status: 1, data: job() });
+    (await request(s.http, AppConstants.CONTRACTOR_TEAM_AVAILABLE)).flush({ status: 1, data: assignable(MARIA, DEV) });
+    await vi.waitFor(() => expect(text(s.host.querySelector('.manage-team'))).toBe('Add Team'));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal shows its message', { status: 0, message: 'Dev Patel is not an agreed member of your team.' }, 'Dev Patel is not an agreed member of your team.'],
+    ['a refusal without a message shows the failure text', { status: 0 }, TEAM_UPDATE_FAILED],
+    ['a failed request shows the failure text', null, TEAM_UPDATE_FAILED],
+  ])('keeps the selection when the update fails: %s', async (_case, reply, message) => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job(), assignable(MARIA, DEV));
+    const d = await openDialog(s);
+    await d.tap(1);
+    await answerSetup(s, true);
+    await vi.waitFor(() => expect(d.confirm().disabled).toBe(false));
+    s.calls.length = 0;
+    d.confirm().click();
+    const sent = await request(s.http, AppConstants.CONTRACTOR_TEAM_PROJECT);
+    if (reply === null) sent.error(new ProgressEvent('offline'));
+    else sent.flush(reply as object);
+    await vi.waitFor(() => expect(s.overlays.alerts).toHaveLength(1));
+    expect(s.overlays.alerts[0]).toMatchObject({ message, buttons: ['Ok, dismiss!'] });
+    expect(s.calls).toEqual(['show:', 'close']);
+    expect(s.overlays.toasts).toEqual([]);
+    expect(s.page.selectedTeamList()).toBe('5');
+    expect(s.page.disabledTeamConfirm()).toBe('false');
+    s.http.expectNone(base + AppConstants.JOB_DETAIL);
+  });
+
+  it('does nothing further on a reply with another status', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'team' }));
+    await enter(s, job(), assignable(MARIA));
+    const d = await openDialog(s);
+    await d.tap(0);
+    await answerSetup(s, true);
+    await vi.waitFor(() => expect(d.confirm().disabled).toBe(false));
+    d.confirm().click();
+    (await request(s.http, AppConstants.CONTRACTOR_TEAM_PROJECT)).flush({ status: 2, message: 'Odd' });
+    await vi.waitFor(() => expect(s.dismiss).toHaveBeenCalledTimes(3));
+    await settle();
+    expect(s.overlays.alerts).toEqual([]);
+    expect(s.overlays.toasts).toEqual([]);
+  });
+
+  it("lists the job's clock entries for the contractor; a running one only says so, a finished one opens for approval", async () => {
+    const entries = [
+      {
+        id: 900,
+        firstname: 'Maria',
+        lastname: 'Lopez',
+        clocked_out: 0,
+        approved: '0',
+        display_date: 'Mon, Jan 5, 2027',
+        display_time: '9:02 AM',
+        data: { time: { full: '1 hr 5 mins' }, earning: 41.17 },
+      },
+      {
+        id: 899,
+        firstname: 'Dev',
+        lastname: 'Patel',
+        clocked_out: 1,
+        approved: '1',
+        display_date: 'Sun, Jan 4, 2027',
+        display_time: '8:00 AM',
+        data: { time: { full: '3 hrs 0 mins' }, earning: 1234.5 },
+      },
+    ];
+    const s = await setup(signedIn(2, { defaultTabJob: 'time' }));
+    await enter(s, job({ timesheet: entries }));
+
+    const rows = Array.from(s.host.querySelectorAll('.time-rows ion-item')) as HTMLElement[];
+    const read = (row: Element) => Array.from(row.querySelectorAll('h3, p, ion-badge')).map((e) => text(e));
+    expect(rows.map(read)).toEqual([
+      ['Maria Lopez', 'On the Clock', 'Total Earning:', 'Payment Status', '1 hr 5 mins', 'Mon, Jan 5, 2027 9:02 AM', '$41.17', 'Pending'],
+      ['Dev Patel', 'Clocked Out', 'Total Earning:', 'Payment Status', '3 hrs 0 mins', 'Sun, Jan 4, 2027 8:00 AM', '$1,234.50', 'Approved'],
+    ]);
+    expect(Array.from(rows[1].querySelectorAll('ion-badge')).map((b: any) => b.color)).toEqual(['light', 'success']);
+    expect((rows[0].querySelectorAll('ion-badge')[1] as any).color).toBe('warning');
+
+    rows[0].click();
+    await vi.waitFor(() => expect(s.overlays.alerts).toHaveLength(1));
+    expect(s.overlays.alerts[0]).toMatchObject({
+      header: 'Manage Time',
+      subHeader: 'On the Clock',
+      message: 'Maria Lopez is currently on the clock. You can reach out to Maria Lopez by selecting the profile from the Team tab.',
+      buttons: [{ text: 'Ok, got!', role: 'cancel' }],
+      backdropDismiss: false,
+    });
+
+    rows[1].click();
+    await vi.waitFor(() => expect(s.overlays.alerts).toHaveLength(2));
+    const done = s.overlays.alerts[1];
+    expect(done).toMatchObject({
+      header: 'Manage Time',
+      subHeader: 'Clocked Out',
+      message: "You can view or approve Dev Patel's timesheet. Do you want to review beakdown of the 3 hrs 0 mins time spent?",
+    });
+    expect(done.buttons.map((b: any) => [b.text, b.role])).toEqual([
+      ['Dismiss', 'cancel'],
+      ['Open Now', undefined],
+    ]);
+    s.overlays.tap(done, 'Open Now');
+    expect(s.navigate).toHaveBeenCalledWith('root', '/approve-timesheet/51,899,31');
+  });
+
+  it('says when the job has no clock entries', async () => {
+    const s = await setup(signedIn(2, { defaultTabJob: 'time' }));
+    await enter(s);
+    expect(text(s.host.querySelector('.notice'))).toBe('There are no timesheet items for this project.');
+  });
+
+  it("lists a technician's own check-ins and check-outs on the job", async () => {
+    const clockins = [
+      { log_action: 0, company: 'Blake Mechanical Services', log_date: 'Jan 5, 2027', log_time: '11:30 AM' },
+      { log_action: 1, company: 'Blake Mechanical Services', log_date: 'Jan 5, 2027', log_time: '9:02 AM' },
+    ];
+    const s = await setup(signedIn(1, { defaultTabJob: 'time' }));
+    await enter(s, job({ clockins }));
+    expect(text(s.host.querySelector('.time-intro'))).toBe('Lists your most recent job Check-ins.');
+    const rows = Array.from(s.host.querySelectorAll('.checkin-rows ion-item'));
+    expect(rows.map((row) => lines(row))).toEqual([
+      ['Checked-Out', 'Blake Mechanical Services', 'Jan 5, 2027', '11:30 AM'],
+      ['Checked-In', 'Blake Mechanical Services', 'Jan 5, 2027', '9:02 AM'],
+    ]);
+    expect(rows.map((row) => [row.querySelector('ion-icon')!.getAttribute('name'), (row.querySelector('ion-icon') as any).color])).toEqual([
+      ['chevron-back', 'danger'],
+      ['chevron-forward', 'success'],
+    ]);
+    expect(s.host.querySelector('.time-rows')).toBeNull();
+    s.fixture.destroy();
+    TestBed.resetTestingModule();
+    openRequests = null;
+
+    const none = await setup(signedIn(1, { defaultTabJob: 'time' }));
+    await enter(none);
+    expect(text(none.host.querySelector('.notice'))).toBe('No recent check-ins on this job!');
   });
 });

@@ -12,6 +12,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -21,6 +23,7 @@ import {
   call,
   chatbubbles,
   chevronBack,
+  chevronForward,
   create,
   informationCircle,
   list,
@@ -33,11 +36,14 @@ import {
 import { AppConstants } from '../../core/app-constants';
 import { IN_APP_BROWSER, LOCATION, PLATFORM_INFO } from '../../core/device/device';
 import { TempData, UserData, UserRole } from '../../core/models';
+import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
 import { JobCustomer, JobDetail, JobLogRow, KeypadResult, TeamProfile, CheckInEvent, ClockEntry } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
 import { LimitWordsPipe } from './limit-words.pipe';
 import { calculateDistance, isWithinReach, siteCoordinate, tooFarMessage } from './location-check';
+import { ManageTeamDialog } from './manage-team.dialog';
+import { dialLink, inSelection, sameSelection, toggleSelection } from './team-selection';
 
 export type JobTab = 'details' | 'team' | 'time' | 'log';
 
@@ -54,6 +60,10 @@ export const REFUSALS = {
 } as const;
 
 const MEETING_NOTE = 'Please note that this meeting may be recorded for quality assurance purposes.';
+
+export const TEAM_UPDATE_FAILED = 'Error updating project team! Please try again or contact technical support.';
+export const PAYMENT_SETUP_NOTE =
+  'To add Teams to your projects, you are required to setup payment methods on your Stripe Account. Do you wish to setup now?';
 
 export function googleMapsLink(address: string): string {
   return 'https://www.google.com/maps/dir/?api=1&destination=' + encodeURIComponent(address);
@@ -78,6 +88,8 @@ export function appleMapsLink(address: string): string {
     IonList,
     IonItem,
     IonLabel,
+    IonBadge,
+    IonThumbnail,
     LimitWordsPipe,
   ],
   templateUrl: './job-detail.page.html',
@@ -114,12 +126,21 @@ export class JobDetailPage {
   readonly activityLog = signal<JobLogRow[]>([]);
   readonly teamList = signal<TeamProfile[]>([]);
   readonly teamCount = signal(0);
-  selectedTeamList = '';
-  initialList = '';
+  /** The technicians chosen in the Manage Team dialog, user ids joined by commas. */
+  readonly selectedTeamList = signal('');
+  /** The selection as loaded. */
+  readonly initialList = signal('');
+  readonly disabledTeamConfirm = signal<'true' | 'false'>('true');
   readonly timeSheet = signal<ClockEntry[]>([]);
   readonly timeLog = signal<CheckInEvent[]>([]);
   readonly availableTeamList = signal<TeamProfile[]>([]);
   readonly availableTeamListCount = signal(0);
+  /** The assignable technicians have been answered for at least once. */
+  readonly availableLoaded = signal(false);
+  /** This opening of the dialog found the contractor's payment set-up complete. */
+  readonly paymentReady = signal(false);
+  /** Confirm waits for a changed selection and a complete payment set-up. */
+  readonly confirmDisabled = computed(() => this.disabledTeamConfirm() === 'true' || !this.paymentReady());
 
   /** Clocked in on this job: the clock button clocks out. */
   readonly clockedIn = computed(() => !!this.jobContent()?.clock_in_status);
@@ -127,6 +148,11 @@ export class JobDetailPage {
   /** The stored records, read once when the screen is first shown. */
   private readonly records: Promise<void>;
   private checking = false;
+  private teamModal: HTMLIonModalElement | null = null;
+  private teamModalOpening = false;
+  /** Counts the dialog's openings, so that a check answered after its dialog closed shows nothing. */
+  private opening = 0;
+  private setupCheck: Promise<boolean | null> | null = null;
 
   constructor() {
     addIcons({
@@ -134,6 +160,7 @@ export class JobDetailPage {
       call,
       chatbubbles,
       chevronBack,
+      chevronForward,
       create,
       informationCircle,
       list,
@@ -190,8 +217,8 @@ export class JobDetailPage {
     const team = Array.isArray(data.team) ? data.team.map((row) => ({ ...row })) : [];
     this.teamList.set(team);
     this.teamCount.set(team.length);
-    this.selectedTeamList = data.project_team ?? '';
-    this.initialList = data.project_team ?? '';
+    this.selectedTeamList.set(data.project_team ?? '');
+    this.initialList.set(data.project_team ?? '');
     this.timeSheet.set(Array.isArray(data.timesheet) ? data.timesheet : []);
     this.timeLog.set(Array.isArray(data.clockins) ? data.clockins : []);
     this.preloadAvatars(this.teamList);
@@ -224,10 +251,194 @@ export class JobDetailPage {
       this.restApi.postData(AppConstants.CONTRACTOR_TEAM_AVAILABLE, { contractor_id: this.contractorIdOfJob, limit: 200 }),
     );
     await this.restApi.dismissLoading();
-    if (!reply || !Array.isArray(reply.data)) return;
-    this.availableTeamList.set(reply.data.map((row: TeamProfile) => ({ ...row })));
-    this.availableTeamListCount.set(reply.data.length);
+    if (!reply) return;
+    // Only the job's owner is given his team; anyone else's refusal means there is no list to choose from.
+    const rows: TeamProfile[] = Number(reply.status) !== 0 && Array.isArray(reply.data) ? reply.data : [];
+    this.availableTeamList.set(rows.map((row) => ({ ...row })));
+    this.availableTeamListCount.set(rows.length);
+    this.availableLoaded.set(true);
     this.preloadAvatars(this.availableTeamList);
+  }
+
+  rate(value: number | string | null | undefined): string {
+    return formatMoney(value);
+  }
+
+  /** A clock entry's duration text; an entry without figures shows none. */
+  duration(entry: ClockEntry): string {
+    return (entry.data as Partial<ClockEntry['data']> | undefined)?.time?.full ?? '';
+  }
+
+  earning(entry: ClockEntry): number | string {
+    return (entry.data as Partial<ClockEntry['data']> | undefined)?.earning ?? 0;
+  }
+
+  isSelected(userId: number | undefined): boolean {
+    return inSelection(this.selectedTeamList(), userId);
+  }
+
+  async openManageTeamModal(): Promise<void> {
+    if (this.teamModal || this.teamModalOpening) return;
+    this.teamModalOpening = true;
+    this.opening += 1;
+    this.setupCheck = null;
+    this.paymentReady.set(false);
+    let modal: HTMLIonModalElement;
+    try {
+      modal = await this.modalCtrl.create({
+        component: ManageTeamDialog,
+        componentProps: { screen: this },
+        mode: 'ios',
+        animated: true,
+      });
+    } finally {
+      this.teamModalOpening = false;
+    }
+    this.teamModal = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.teamModal !== modal) return;
+      this.teamModal = null;
+      this.opening += 1;
+    });
+    await modal.present();
+  }
+
+  updateSelectedTeamList(userId: number | undefined): void {
+    if (userId === undefined) return;
+    void this.checkStripeSetupStatus();
+    const next = toggleSelection(this.selectedTeamList(), userId);
+    this.selectedTeamList.set(next);
+    this.disabledTeamConfirm.set(sameSelection(this.initialList(), next) ? 'true' : 'false');
+  }
+
+  /**
+   * Asks once per opening of the dialog whether the payment set-up is complete; until it is, Confirm stays
+   * disabled. A failed request is asked again at the next tap.
+   */
+  checkStripeSetupStatus(): Promise<boolean | null> {
+    if (this.setupCheck) return this.setupCheck;
+    const opening = this.opening;
+    const check = (async () => {
+      const reply = await this.restApi.firstValueFrom(
+        this.restApi.postData(AppConstants.STRIPE_CUSTOMER_CHECK_STATUS, { contractor_id: this.contractorId }),
+      );
+      if (opening !== this.opening) return null;
+      if (!reply) {
+        this.setupCheck = null;
+        return null;
+      }
+      const ready = !!(reply.data as { has_stripe_account_id?: unknown } | undefined)?.has_stripe_account_id;
+      this.paymentReady.set(ready);
+      if (!ready) void this.openStripeSetupDialogue();
+      return ready;
+    })();
+    this.setupCheck = check;
+    return check;
+  }
+
+  async openStripeSetupDialogue(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Payment Setup Required!',
+      message: PAYMENT_SETUP_NOTE,
+      mode: 'ios',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Later!', role: 'cancel', handler: () => void this.closeTeamModal('cancel') },
+        {
+          text: 'Get Started',
+          handler: () => {
+            void this.closeTeamModal('cancel');
+            this.go('root', '/card-list');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async closeTeamModal(role: string, data?: unknown): Promise<void> {
+    await this.teamModal?.dismiss(data, role);
+  }
+
+  /** Closes the dialog; the selection stays as it is until the screen loads again. */
+  cancelAddTeam(): Promise<void> {
+    return this.closeTeamModal('cancel');
+  }
+
+  async confirmAddTeam(): Promise<void> {
+    if (this.confirmDisabled()) return;
+    const list = this.selectedTeamList();
+    await this.closeTeamModal('confirm', list);
+    await this.updateProjectTeam(list);
+  }
+
+  async updateProjectTeam(list = this.selectedTeamList()): Promise<void> {
+    await this.restApi.presentLoading('');
+    const reply = await this.restApi.firstValueFrom(
+      this.restApi.postData(AppConstants.CONTRACTOR_TEAM_PROJECT, { id: this.urlParam, list }),
+    );
+    await this.restApi.dismissLoading();
+    if (!reply) {
+      await this.presentAlert(TEAM_UPDATE_FAILED, 'Ok, dismiss!');
+      return;
+    }
+    const status = Number(reply.status);
+    if (status === 1) {
+      this.disabledTeamConfirm.set('true');
+      void this.presentToast('Project team updated successfully!');
+      await this.getPageContent();
+    } else if (status === 0) {
+      // The backend says why it refused (no payment set-up, not a member of the team, …).
+      await this.presentAlert(reply.message || TEAM_UPDATE_FAILED, 'Ok, dismiss!');
+    }
+  }
+
+  async goToTeamManager(userId: number | undefined, firstname: string, phone: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Open Profile',
+      message: `You tapped to open ${firstname}'s profile, this action will take you away from this project view. What action do you want to perform?`,
+      mode: 'ios',
+      backdropDismiss: false,
+      buttons: [
+        { text: `Call ${firstname} on Phone`, handler: () => this.callTechnician(phone) },
+        { text: `Open ${firstname}'s Profile`, handler: () => this.go('root', '/team-detail/' + userId) },
+        { text: 'Dismiss', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** An ordinary call from the contractor's own phone, through the phone's dialler. */
+  callTechnician(phone: string): void {
+    const link = dialLink(phone);
+    if (!link) {
+      console.error('No phone number to call');
+      return;
+    }
+    this.restApi.openExternalUrl(link);
+  }
+
+  async manageTime(entryId: number, clockedOut: unknown, name: string, duration: string): Promise<void> {
+    const done = !!clockedOut;
+    const alert = await this.alertCtrl.create({
+      header: 'Manage Time',
+      subHeader: done ? 'Clocked Out' : 'On the Clock',
+      message: done
+        ? `You can view or approve ${name}'s timesheet. Do you want to review beakdown of the ${duration} time spent?`
+        : `${name} is currently on the clock. You can reach out to ${name} by selecting the profile from the Team tab.`,
+      mode: 'ios',
+      backdropDismiss: false,
+      buttons: done
+        ? [
+            { text: 'Dismiss', role: 'cancel' },
+            {
+              text: 'Open Now',
+              handler: () => this.go('root', `/approve-timesheet/${this.urlParam},${entryId},${this.contractorIdOfJob}`),
+            },
+          ]
+        : [{ text: 'Ok, got!', role: 'cancel' }],
+    });
+    await alert.present();
   }
 
   segmentChanged(event: Event): void {

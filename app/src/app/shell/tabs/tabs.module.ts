@@ -21,6 +21,12 @@ const routes: Routes = [
         loadChildren: () => import('../sorvik-ai/sorvik-ai.module').then((m) => m.SorvikAiPageModule),
       },
       { path: 'jobs', loadChildren: () => import('../../jobs/jobs/jobs.module').then((m) => m.JobsPageModule) },
+      { path: 'team', loadChildren: () => import('../../network/team/team.module').then((m) => m.TeamPageModule) },
+      {
+        path: 'team-invites',
+        loadChildren: () =>
+          import('../../network/team-invites/team-invites.module').then((m) => m.TeamInvitesPageModule),
+      },
       {
         path: 'job-detail/:id',
         loadChildren: () => import('../../jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
