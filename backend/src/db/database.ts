@@ -6,6 +6,7 @@ import type { Database } from './schema.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_reference_data.ts';
 import * as m0003 from './migrations/0003_clock_in.ts';
+import * as m0006 from './migrations/0006_payments.ts';
 
 export type DB = Kysely<Database>;
 
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_reference_data': m0002,
   '0003_clock_in': m0003,
+  '0006_payments': m0006,
 };
 
 const provider: MigrationProvider = {
@@ -31,7 +33,9 @@ const provider: MigrationProvider = {
 };
 
 export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Branches take numbers ahead of each other; a database that already ran a later one still gets the
+  // earlier ones when they are merged in.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
