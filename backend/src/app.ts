@@ -10,6 +10,8 @@ import type { App, AppContext } from './http/types.ts';
 import { createLocalGeocoder, type Geocoder } from './providers/geocoding.ts';
 import { createOutbox, type Outbox } from './providers/outbox.ts';
 import { createLocalVoice, type Voice } from './providers/voice.ts';
+import { createLocalPayments, type LocalPayments } from './providers/payments.ts';
+import { paymentProviderRoutes } from './providers/payment-routes.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './media/routes.ts';
@@ -29,6 +31,8 @@ import { assignmentRoutes } from './jobs/assignment.ts';
 import { optionRoutes } from './jobs/options.ts';
 import { projectRoutes } from './jobs/projects.ts';
 import { paymentSetupRoutes } from './payments/setup-status.ts';
+import { paymentMethodRoutes } from './payments/methods.ts';
+import { approvalRoutes } from './payments/approval.ts';
 import { testRoutes } from './testing/routes.ts';
 import { DEMO_PLACES } from './db/seed.ts';
 
@@ -41,6 +45,8 @@ export interface BuildOptions {
   geocoder?: Geocoder;
   outbox?: Outbox;
   voice?: Voice;
+  /** The payment provider's stand-in; tests may hand in their own. */
+  payments?: LocalPayments;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
 }
@@ -75,13 +81,17 @@ export function buildApp(opts: BuildOptions): App {
   app.setNotFoundHandler(notFoundHandler);
 
   const outbox = opts.outbox ?? createOutbox(db);
+  const now = opts.now ?? (() => new Date());
+  const payments = opts.payments ?? createLocalPayments(db, now);
   const ctx: AppContext = {
     db,
     settings,
     geocoder: opts.geocoder ?? createLocalGeocoder(DEMO_PLACES),
     outbox,
     voice: opts.voice ?? createLocalVoice(db, outbox),
-    now: opts.now ?? (() => new Date()),
+    payments,
+    paymentStandIn: payments,
+    now,
   };
   ensureMediaFolders(settings.dataDir);
 
@@ -96,8 +106,8 @@ export function buildApp(opts: BuildOptions): App {
     if (req.method === 'OPTIONS' || req.is404) return;
     const access = req.routeOptions.config.access ?? 'user';
     if (access === 'public') return;
-    checkAppCredentials(req, settings);
-    if (access === 'user') await checkBearer(req, db);
+    if (access !== 'bearer') checkAppCredentials(req, settings);
+    if (access === 'user' || access === 'bearer') await checkBearer(req, db);
   });
 
   authRoutes(app, ctx);
@@ -116,6 +126,9 @@ export function buildApp(opts: BuildOptions): App {
   optionRoutes(app, ctx);
   projectRoutes(app, ctx);
   paymentSetupRoutes(app, ctx);
+  paymentMethodRoutes(app, ctx);
+  approvalRoutes(app, ctx);
+  paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);

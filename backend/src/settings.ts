@@ -13,6 +13,8 @@ export interface Settings {
   e2e: boolean;
   corsOrigins: string[];
   geocodingKey: string;
+  /** The publishable key the payment provider stand-in's API takes, as the provider's own does. */
+  paymentPublishableKey: string;
 }
 
 /** The backend package folder; relative defaults live under it whatever the working directory. */
@@ -22,6 +24,8 @@ export const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const DEFAULT_APP_KEY = '9F2C4A7E1B6D3F8A0C5E7B2D4F6A8C1E';
 export const DEFAULT_APP_SECRET = '3B7E9D1F5A2C8E4B6D0F2A4C6E8B1D3F';
 export const DEFAULT_GEOCODING_KEY = 'AIzaLocalDevelopmentKey0000000000000000';
+// The local and e2e builds' stripeKeySandbox: their local payment client sends it to the stand-in.
+export const DEFAULT_PUBLISHABLE_KEY = 'pk_test_sorvik_local_standin';
 export const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8100',
@@ -74,5 +78,6 @@ export function loadSettings(env: Env = process.env): Settings {
     e2e: flag(env, 'E2E', false),
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     geocodingKey: text(env, 'GEOCODING_KEY', DEFAULT_GEOCODING_KEY),
+    paymentPublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', DEFAULT_PUBLISHABLE_KEY),
   };
 }

@@ -163,10 +163,75 @@ describe('demo data and the e2e fixtures of the field road', () => {
   });
 });
 
+describe('the e2e fixtures of the payment road', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ settings: { e2e: true } });
+  });
+  after(() => server.close());
+
+  const signIn = (email: string) => tokenFor(server, email, server.settings.demoPassword);
+
+  test('contractor: with a provider customer by default, without one on request, with a cash balance when asked', async () => {
+    const withSetup = (await fixture(server, '/v2/test/contractor', { cash_balance: 1234.57 })).data;
+    const without = (await fixture(server, '/v2/test/contractor', { without_payment_setup: true })).data;
+    const check = async (who: { email: string; business_id: number }) =>
+      (await post(server, '/v2/jobsapp/stripe-customer-check-status/', { contractor_id: who.business_id }, await signIn(who.email))).data;
+    assert.deepEqual(await check(withSetup), { has_stripe_account_id: true });
+    assert.deepEqual(await check(without), { has_stripe_account_id: false });
+    const business = await server.db.selectFrom('businesses').select('provider_customer_id').where('id', '=', withSetup.business_id).executeTakeFirstOrThrow();
+    const customer = await server.db.selectFrom('provider_customers').selectAll().where('id', '=', business.provider_customer_id!).executeTakeFirstOrThrow();
+    assert.equal(customer.cash_balance_cents, 123457);
+    assert.equal((await fixture(server, '/v2/test/contractor', { without_payment_setup: 'yes' })).status, 0);
+  });
+
+  test('clock-entry gives a finished unapproved entry the contractor can approve; charges and payment-intents tell what was charged', async () => {
+    const contractor = (await fixture(server, '/v2/test/contractor', { cash_balance: 500 })).data;
+    const made = await fixture(server, '/v2/test/clock-entry', { business_id: contractor.business_id });
+    assert.equal(made.status, 1, made.message);
+    assert.deepEqual(Object.keys(made.data), ['job_id', 'job_name', 'entry_id', 'earning', 'technician']);
+    assert.equal(made.data.earning, 64.67);
+    const token = await signIn(contractor.email);
+    const detail = await post(server, '/v2/jobsapp/timesheet-detail/', { id: made.data.entry_id, contractor_id: contractor.business_id }, token);
+    assert.deepEqual(
+      [detail.data.approved, detail.data.clocked_out, detail.data.earning, detail.data.display_time.full, detail.data.usd_cash_balance],
+      [0, 1, 64.67, '1 hr 37 mins', { balance: 500, is_sufficient: true }],
+    );
+    const job = await post(server, '/v2/jobsapp/job-detail/', { jobId: made.data.job_id, userId: contractor.id }, token);
+    assert.deepEqual(job.data.timesheet.map((t: { id: number }) => t.id), [made.data.entry_id]);
+
+    const url = `/v2/test/charges?business_id=${contractor.business_id}`;
+    assert.deepEqual((await fixture(server, url, {})).data, []);
+    const approval = {
+      id: made.data.entry_id,
+      user_id: contractor.id,
+      contractor_id: contractor.business_id,
+      stripe_payment_method_id: 'cash_balance',
+      payment_method_types: 'cash_balance',
+      idempotency_key: 'fixture-approval-0001',
+    };
+    assert.equal((await post(server, '/v2/jobsapp/approve-timesheet-automatic/', approval, token)).status, 1);
+    assert.equal((await post(server, '/v2/jobsapp/approve-timesheet-automatic/', approval, token)).status, 1);
+    const charged = (await fixture(server, url, {})).data;
+    assert.equal(charged.length, 1);
+    assert.deepEqual(
+      [charged[0].amount, charged[0].amount_cents, charged[0].source, charged[0].clock_entry_id],
+      [64.67, 6467, 'cash_balance', made.data.entry_id],
+    );
+    const intents = (await fixture(server, `/v2/test/payment-intents?business_id=${contractor.business_id}`, {})).data;
+    assert.deepEqual(intents.map((i: { status: string; source: string }) => [i.status, i.source]), [['succeeded', 'cash_balance']]);
+
+    const minutes = await fixture(server, '/v2/test/clock-entry', { business_id: contractor.business_id, minutes: 60 });
+    assert.equal(minutes.data.earning, 40);
+    assert.deepEqual(await fixture(server, '/v2/test/clock-entry', { business_id: 999999 }), { status: 0, message: 'Record not found.', data: null });
+    assert.equal((await fixture(server, '/v2/test/charges?business_id=abc', {})).status, 0);
+  });
+});
+
 test('the fixture routes are not mounted without the E2E setting', async () => {
   const server = await startServer();
   try {
-    for (const url of ['/v2/test/field-job', '/v2/test/assign', '/v2/test/contractor', '/v2/test/technician', '/v2/test/business-job']) {
+    for (const url of ['/v2/test/field-job', '/v2/test/assign', '/v2/test/contractor', '/v2/test/technician', '/v2/test/business-job', '/v2/test/clock-entry', '/v2/test/charges?business_id=1', '/v2/test/payment-intents?business_id=1']) {
       const res = await server.app.inject({ method: 'POST', url, payload: { job_id: 1 } });
       assert.equal(res.statusCode, 404, url);
     }

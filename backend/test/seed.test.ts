@@ -102,6 +102,47 @@ describe('demo data', () => {
     );
   });
 
+  test("Jordan's business: a default card, an unverified bank account, a cash balance and two entries awaiting approval", async () => {
+    const methods = await post(server, '/v2/jobsapp/stripe-customer-card-list/', { contractor_id: jordan.businessId }, jordan.token);
+    assert.deepEqual(
+      methods.data.map((m: { method_type: string; brand: string; last4: string; is_default: number; verified: number; exp_month: number | null }) =>
+        [m.method_type, m.brand, m.last4, m.is_default, m.verified, m.exp_month]),
+      [['card', 'visa', '4242', 1, 1, 12], ['us_bank_account', 'STRIPE TEST BANK', '1116', 0, 0, null]],
+    );
+    const pending = await server.db
+      .selectFrom('clock_entries')
+      .innerJoin('jobs', 'jobs.id', 'clock_entries.job_id')
+      .innerJoin('users', 'users.id', 'clock_entries.technician_id')
+      .select(['clock_entries.id', 'jobs.name', 'users.firstname'])
+      .where('jobs.business_id', '=', jordan.businessId as number)
+      .where('clock_entries.approved', '=', 0)
+      .orderBy('clock_entries.id')
+      .execute();
+    assert.deepEqual(pending.map((e) => `${e.firstname} on ${e.name}`), ['Maria on Boiler annual inspection', 'Dev on Walk-in freezer repair']);
+    const details = [];
+    for (const e of pending) {
+      details.push((await post(server, '/v2/jobsapp/timesheet-detail/', { id: e.id, contractor_id: jordan.businessId }, jordan.token)).data);
+    }
+    assert.deepEqual(
+      details.map((d) => [d.display_time.full, d.hourly_rate, d.earning, d.approved, d.usd_cash_balance]),
+      [
+        ['3 hrs 7 mins', 38, 118.43, 0, { balance: 1250, is_sufficient: true }],
+        ['1 hr 47 mins', 36, 64.2, 0, { balance: 1250, is_sufficient: true }],
+      ],
+    );
+    // The provider stand-in holds the same methods, and the card can be checked at once.
+    const check = await post(
+      server,
+      '/v2/jobsapp/stripe-get-card-payment-intent/',
+      { id: pending[1]!.id, contractor_id: jordan.businessId, payment_method_id: methods.data[0].stripe_card_id, payment_method_types: 'card' },
+      jordan.token,
+    );
+    assert.deepEqual([check.data.status, check.data.sufficient], [1, true]);
+    await post(server, '/v2/jobsapp/stripe-customer-delete-capture-intent/', { stripe_payment_intent_id: check.data.payment_intent_id }, jordan.token);
+    const carter = await post(server, '/v2/jobsapp/stripe-customer-card-list/', { contractor_id: sam.businessId }, sam.token);
+    assert.deepEqual(carter.data, []);
+  });
+
   test('business and customer logos are served', async () => {
     const { data } = await post(server, '/v2/jobsapp/dashboard/', { userId: alex.id }, alex.token);
     const customerLogos = await server.db.selectFrom('customers').select('avatar').execute();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { createOutbox } from '../src/providers/outbox.ts';
@@ -18,6 +19,14 @@ test('settings have working development defaults', () => {
   assert.equal(s.seedDemo, true);
   assert.equal(s.e2e, false);
   assert.ok(s.corsOrigins.includes('http://localhost:8100'));
+});
+
+test("the payment stand-in's default publishable key is the one the local app build sends", () => {
+  const key = loadSettings({}).paymentPublishableKey;
+  assert.match(key, /^pk_test_/);
+  const local = fs.readFileSync(path.join(backendRoot, '..', 'app', 'src', 'environments', 'local-environment.ts'), 'utf8');
+  assert.match(local, new RegExp(`stripeKeySandbox: '${key}'`));
+  assert.equal(loadSettings({ STRIPE_PUBLISHABLE_KEY: 'pk_test_other' }).paymentPublishableKey, 'pk_test_other');
 });
 
 test('settings read the environment and refuse nonsense', () => {

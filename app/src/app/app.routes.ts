@@ -75,6 +75,30 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./network/contractor-preview/contractor-preview.module').then((m) => m.ContractorPreviewPageModule),
   },
+  {
+    path: 'card-list',
+    loadChildren: () => import('./payments/card-list/card-list.module').then((m) => m.CardListPageModule),
+  },
+  {
+    path: 'add-card',
+    loadChildren: () => import('./payments/add-card/add-card.module').then((m) => m.AddCardPageModule),
+  },
+  {
+    path: 'add-bank',
+    loadChildren: () => import('./payments/add-bank/add-bank.module').then((m) => m.AddBankPageModule),
+  },
+  {
+    path: 'approve-timesheet/:id',
+    loadChildren: () =>
+      import('./payments/approve-timesheet/approve-timesheet.module').then((m) => m.ApproveTimesheetPageModule),
+  },
+  {
+    path: 'request-timesheet-adjustment/:id',
+    loadChildren: () =>
+      import('./payments/request-timesheet-adjustment/request-timesheet-adjustment.module').then(
+        (m) => m.RequestTimesheetAdjustmentPageModule,
+      ),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -13,6 +13,8 @@ export interface Environment {
   };
   stripeKeyLive: string;
   stripeKeySandbox: string;
+  /** Which payment client the screens use: the provider's own library, or the local one against the backend's stand-in. */
+  paymentClient: 'local' | 'stripe';
   zoomClientID: string;
   /** Where the meeting client's library is loaded from. */
   zoomLibUrl: string;

@@ -20,6 +20,7 @@ export const environment: Environment = settingsFor(apiUrl, {
   },
   stripeKeyLive: typeof SORVIK_STRIPE_KEY_LIVE === 'string' ? SORVIK_STRIPE_KEY_LIVE : '',
   stripeKeySandbox: typeof SORVIK_STRIPE_KEY_SANDBOX === 'string' ? SORVIK_STRIPE_KEY_SANDBOX : '',
+  paymentClient: 'stripe',
   zoomClientID: typeof SORVIK_ZOOM_CLIENT_ID === 'string' ? SORVIK_ZOOM_CLIENT_ID : '',
   zoomLibUrl: typeof SORVIK_ZOOM_LIB_URL === 'string' ? SORVIK_ZOOM_LIB_URL : '',
   supportEmail: typeof SORVIK_SUPPORT_EMAIL === 'string' ? SORVIK_SUPPORT_EMAIL : '',

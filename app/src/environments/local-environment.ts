@@ -10,7 +10,9 @@ export const localEnvironment: Environment = settingsFor(apiUrl, {
     geocodingUrl: `${apiUrl}geocode/json`,
   },
   stripeKeyLive: '',
-  stripeKeySandbox: '',
+  // The backend's payment stand-in takes this publishable key (its STRIPE_PUBLISHABLE_KEY default).
+  stripeKeySandbox: 'pk_test_sorvik_local_standin',
+  paymentClient: 'local',
   zoomClientID: '',
   zoomLibUrl: '',
   supportEmail: 'support@example.com',

@@ -8,6 +8,7 @@ import * as m0002 from './migrations/0002_reference_data.ts';
 import * as m0003 from './migrations/0003_clock_in.ts';
 import * as m0004 from './migrations/0004_team_rates.ts';
 import * as m0005 from './migrations/0005_profiles.ts';
+import * as m0006 from './migrations/0006_payments.ts';
 
 export type DB = Kysely<Database>;
 
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0003_clock_in': m0003,
   '0004_team_rates': m0004,
   '0005_profiles': m0005,
+  '0006_payments': m0006,
 };
 
 const provider: MigrationProvider = {
@@ -35,7 +37,9 @@ const provider: MigrationProvider = {
 };
 
 export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Branches take numbers ahead of each other; a database that already ran a later one still gets the
+  // earlier ones when they are merged in.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

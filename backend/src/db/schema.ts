@@ -258,6 +258,127 @@ export interface OutboxTable {
   created_at: string;
 }
 
+/** A card or US bank account the business saved; the provider holds the numbers, this row only what screens show. */
+export interface PaymentMethodsTable {
+  id: Generated<number>;
+  business_id: number;
+  provider_payment_method_id: string;
+  provider_customer_id: string;
+  method_type: 'card' | 'us_bank_account';
+  brand: string;
+  last4: string;
+  exp_month: number | null;
+  exp_year: number | null;
+  /** Bank accounts pay only once the provider has verified them; cards are 1. */
+  verified: Flag;
+  is_default: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An uncaptured card payment held for one clock entry until it is approved or released. */
+export interface CardHoldsTable {
+  id: Generated<number>;
+  business_id: number;
+  clock_entry_id: number;
+  provider_payment_intent_id: string;
+  provider_payment_method_id: string;
+  amount_cents: number;
+  status: 'held' | 'captured' | 'released';
+  created_at: string;
+  updated_at: string;
+}
+
+/** The one payment of an approved clock entry. */
+export interface ClockEntryPaymentsTable {
+  id: Generated<number>;
+  clock_entry_id: number;
+  business_id: number;
+  method_type: 'card' | 'us_bank_account' | 'cash_balance';
+  provider_payment_method_id: string | null;
+  provider_payment_intent_id: string;
+  provider_charge_id: string;
+  amount_cents: number;
+  created_at: string;
+}
+
+/** An approval's idempotency key and the reply it got, so a replay answers the same and pays nothing. */
+export interface ApprovalKeysTable {
+  id: Generated<number>;
+  business_id: number;
+  idempotency_key: string;
+  clock_entry_id: number;
+  reply: string;
+  created_at: string;
+}
+
+// The payment provider's stand-in keeps its own records, as the provider would on its side.
+
+export interface ProviderCustomersTable {
+  id: string;
+  name: string;
+  email: string;
+  cash_balance_cents: number;
+  default_payment_method: string | null;
+  idempotency_key: string | null;
+  created_at: string;
+}
+
+export interface ProviderSetupIntentsTable {
+  id: string;
+  customer_id: string;
+  payment_method_type: 'card' | 'us_bank_account';
+  /** Only a hash: the secret itself goes to the client once. */
+  client_secret_hash: string;
+  status: 'requires_payment_method' | 'requires_action' | 'succeeded' | 'canceled';
+  payment_method_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProviderPaymentMethodsTable {
+  id: string;
+  /** null once detached */
+  customer_id: string | null;
+  type: 'card' | 'us_bank_account';
+  brand: string;
+  last4: string;
+  exp_month: number | null;
+  exp_year: number | null;
+  routing_last4: string | null;
+  account_holder_type: string | null;
+  holder_name: string | null;
+  verified: Flag;
+  /** The most one payment may take (a card's available credit). */
+  spend_limit_cents: number;
+  created_at: string;
+}
+
+export interface ProviderPaymentIntentsTable {
+  id: string;
+  customer_id: string;
+  payment_method_id: string | null;
+  source: 'card' | 'us_bank_account' | 'cash_balance';
+  amount_cents: number;
+  capture_method: 'manual' | 'automatic';
+  status: 'requires_capture' | 'succeeded' | 'canceled';
+  idempotency_key: string | null;
+  metadata: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProviderChargesTable {
+  id: string;
+  payment_intent_id: string;
+  customer_id: string;
+  source: 'card' | 'us_bank_account' | 'cash_balance';
+  payment_method_id: string | null;
+  amount_cents: number;
+  metadata: string;
+  created_at: string;
+}
+
 export interface OptionTable {
   id: number;
   name: string;
@@ -288,6 +409,15 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   push_tokens: PushTokensTable;
   outbox: OutboxTable;
+  payment_methods: PaymentMethodsTable;
+  card_holds: CardHoldsTable;
+  clock_entry_payments: ClockEntryPaymentsTable;
+  approval_keys: ApprovalKeysTable;
+  provider_customers: ProviderCustomersTable;
+  provider_setup_intents: ProviderSetupIntentsTable;
+  provider_payment_methods: ProviderPaymentMethodsTable;
+  provider_payment_intents: ProviderPaymentIntentsTable;
+  provider_charges: ProviderChargesTable;
   project_types: OptionTable;
   property_types: OptionTable;
   us_states: CodeTable;
@@ -299,3 +429,4 @@ export type NewUser = Insertable<UsersTable>;
 export type Business = Selectable<BusinessesTable>;
 export type Job = Selectable<JobsTable>;
 export type Membership = Selectable<TeamMembershipsTable>;
+export type PaymentMethodRow = Selectable<PaymentMethodsTable>;

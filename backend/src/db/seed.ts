@@ -18,6 +18,11 @@
  *
  *   Jordan (contractor dashboard, Blake Mechanical Services)
  *     Customers 4, Projects 7, Technicians 4, Revenue $512.00, 2 jobs today, unread 3
+ *     Revenue counts approved entries only; two entries await approval and don't count:
+ *       Maria Lopez on "Boiler annual inspection" (3 hrs 7 mins at $38/hr, $118.43)
+ *       Dev Patel on "Walk-in freezer repair" (1 hr 47 mins at $36/hr, $64.20)
+ *     Payment methods: Visa ending 4242 (default), STRIPE TEST BANK account ending 1116 awaiting
+ *     micro-deposit verification; USD cash balance $1,250.00
  *
  *   Sam as technician: 2 jobs, "02 hr: 00 mins", $90 earned, $90.00 available, 1 job today, unread 1
  *   Sam as contractor (Carter Electric Co.): Customers 3, Projects 4, Technicians 2, Revenue $0.00, 2 jobs today
@@ -42,6 +47,7 @@ import { randomCode } from '../auth/tokens.ts';
 import { saveFile } from '../media/files.ts';
 import { logoPng, type LogoShape } from '../media/png.ts';
 import type { KnownPlace } from '../providers/geocoding.ts';
+import { createLocalPayments } from '../providers/payments.ts';
 import type { Settings } from '../settings.ts';
 import { localDateOffset, localInstant } from '../util/time.ts';
 import type { DB } from './database.ts';
@@ -179,11 +185,11 @@ const JOBS: DemoJob[] = [
   { key: 'B1', type: 5, business: 'blake', customer: 'harbor', name: 'Rooftop AC unit replacement', body: 'Replace the failed 5-ton rooftop unit on building C.', day: -3, time: '08:00', pin: '48213', technicians: ['alex', 'maria'],
     clock: [{ technician: 'alex', start: '08:00', minutes: 270, approved: true }, { technician: 'maria', start: '08:00', minutes: 240, approved: true }],
     ratings: [{ technician: 'alex', scores: [50, 50, 40, 50, 45, 50], comment: 'Quick and tidy work on a hot day.' }, { technician: 'maria', scores: [40, 40, 40, 40, 40, 40], comment: 'Good job overall.' }] },
-  { key: 'B2', type: 4, business: 'blake', customer: 'greenleaf', name: 'Boiler annual inspection', body: 'Yearly safety inspection and report.', day: -2, time: '09:00', pin: '30572', technicians: ['alex'],
-    clock: [{ technician: 'alex', start: '09:00', minutes: 135, approved: true }],
+  { key: 'B2', type: 4, business: 'blake', customer: 'greenleaf', name: 'Boiler annual inspection', body: 'Yearly safety inspection and report.', day: -2, time: '09:00', pin: '30572', technicians: ['alex', 'maria'],
+    clock: [{ technician: 'alex', start: '09:00', minutes: 135, approved: true }, { technician: 'maria', start: '09:00', minutes: 187, approved: false }],
     ratings: [{ technician: 'alex', scores: [40, 50, 50, 40, 50, 45], comment: 'Explained everything clearly.' }] },
-  { key: 'B3', type: 2, business: 'blake', customer: 'summit', name: 'Walk-in freezer repair', body: 'Compressor short-cycling; check the controls.', day: -1, time: '15:00', pin: '66120', technicians: ['sam'],
-    clock: [{ technician: 'sam', start: '15:00', minutes: 120, approved: true }],
+  { key: 'B3', type: 2, business: 'blake', customer: 'summit', name: 'Walk-in freezer repair', body: 'Compressor short-cycling; check the controls.', day: -1, time: '15:00', pin: '66120', technicians: ['sam', 'dev'],
+    clock: [{ technician: 'sam', start: '15:00', minutes: 120, approved: true }, { technician: 'dev', start: '15:00', minutes: 107, approved: false }],
     ratings: [{ technician: 'sam', scores: [50, 50, 50, 50, 50, 50], comment: 'Saved our inventory!' }] },
   { key: 'B4', type: 3, business: 'blake', customer: 'oakridge', name: 'Furnace tune-up', body: 'Seasonal tune-up of both furnaces in the gym.', day: 0, time: '09:30', pin: '12894', technicians: ['alex'] },
   { key: 'B5', type: 4, business: 'blake', customer: 'harbor', name: 'Ductwork leak check', body: 'Tenants report weak airflow on the third floor.', day: 0, time: '14:00', pin: '57031', technicians: ['alex', 'sam'] },
@@ -196,6 +202,20 @@ const JOBS: DemoJob[] = [
   { key: 'C3', type: 1, business: 'carter', customer: 'northgate', name: 'EV charger install', body: 'Level 2 charger in the customer lot.', day: 0, time: '16:30', pin: '81649', technicians: ['chris'] },
   { key: 'C4', type: 1, business: 'carter', customer: 'riverside', name: 'Generator hookup', body: 'Transfer switch for the standby generator.', day: 2, time: '09:00', pin: '25983', technicians: ['chris'] },
 ];
+
+/** What the payment provider holds for a business set up for payments, and the methods it saved. */
+const PAYMENT_SETUP = new Map([
+  [
+    'blake',
+    {
+      cashBalanceCents: 125_000,
+      methods: [
+        { type: 'card' as const, brand: 'visa', last4: '4242', expMonth: 12, expYearsAhead: 3, verified: true, isDefault: true },
+        { type: 'us_bank_account' as const, brand: 'STRIPE TEST BANK', last4: '1116', verified: false, isDefault: false },
+      ],
+    },
+  ],
+]);
 
 const PAYOUTS = [{ technician: 'alex', amountCents: 8025, feeCents: 120, day: -1 }];
 
@@ -301,6 +321,34 @@ export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
         .returning('id')
         .executeTakeFirstOrThrow();
       businesses.set(b.key, row.id);
+
+      const setup = PAYMENT_SETUP.get(b.key);
+      if (setup && b.providerCustomer) {
+        const payments = createLocalPayments(trx);
+        await payments.addCustomer({ id: b.providerCustomer, name: b.name, email: b.email, cashBalanceCents: setup.cashBalanceCents });
+        for (const m of setup.methods) {
+          const expiry = m.type === 'card' ? { expMonth: m.expMonth, expYear: new Date().getFullYear() + m.expYearsAhead } : {};
+          const id = await payments.attachMethod(b.providerCustomer, { type: m.type, brand: m.brand, last4: m.last4, verified: m.verified, ...expiry });
+          if (m.isDefault) await payments.setDefaultPaymentMethod(b.providerCustomer, id);
+          await trx
+            .insertInto('payment_methods')
+            .values({
+              business_id: row.id,
+              provider_payment_method_id: id,
+              provider_customer_id: b.providerCustomer,
+              method_type: m.type,
+              brand: m.brand,
+              last4: m.last4,
+              exp_month: expiry.expMonth ?? null,
+              exp_year: expiry.expYear ?? null,
+              verified: m.verified ? 1 : 0,
+              is_default: m.isDefault ? 1 : 0,
+              created_at: dayAt(-29),
+              updated_at: now,
+            })
+            .execute();
+        }
+      }
     }
 
     const customers = new Map<string, { id: number; site: DemoSite }>();

@@ -11,6 +11,7 @@ import type { Settings } from '../settings.ts';
 import type { Geocoder } from '../providers/geocoding.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import type { Voice } from '../providers/voice.ts';
+import type { LocalPayments, PaymentProvider } from '../providers/payments.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -27,15 +28,19 @@ export interface AppContext {
   geocoder: Geocoder;
   outbox: Outbox;
   voice: Voice;
+  payments: PaymentProvider;
+  /** The payment provider's local stand-in, whose own API and test records are served on this machine. */
+  paymentStandIn: LocalPayments;
   /** The current instant; tests hand in their own clock. */
   now: () => Date;
 }
 
 /**
  * Who may call a route: `public` needs nothing (pictures, geocoding, test routes), `app` needs the app
- * credentials (sign-in family), `user` needs the app credentials and a live bearer token.
+ * credentials (sign-in family), `user` needs the app credentials and a live bearer token, `bearer` only
+ * the bearer token (the requests a screen sends past the backend client, without the app credentials).
  */
-export type Access = 'public' | 'app' | 'user';
+export type Access = 'public' | 'app' | 'user' | 'bearer';
 
 export interface AuthContext {
   userId: number;

@@ -7,11 +7,12 @@ import { DEMO_ACCOUNTS } from '../db/seed.ts';
 import { fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import type { App, AppContext } from '../http/types.ts';
-import { siteAddress } from '../jobs/field.ts';
+import { earningCents, siteAddress } from '../jobs/field.ts';
 import { newPin } from '../jobs/projects.ts';
 import { saveFile } from '../media/files.ts';
 import { logoPng } from '../media/png.ts';
-import { localDate } from '../util/time.ts';
+import { dollars } from '../util/money.ts';
+import { localDate, localTime } from '../util/time.ts';
 
 export const FIXTURE_RATE_CENTS = 4000;
 export const TECHNICIAN_FIXTURE_RATE_CENTS = 3500;
@@ -87,7 +88,7 @@ async function fixtureTechnician(db: DB, password: string, passwordHash: string,
 
 // Mounted only when the E2E setting is on: lets browser tests read what the stand-ins "sent",
 // and make the data a test changes.
-export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext): void {
+export function testRoutes(app: App, { db, settings, geocoder, now, paymentStandIn }: AppContext): void {
   app.get(
     '/v2/test/outbox',
     {
@@ -184,12 +185,22 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
     },
   );
 
-  // A fresh contractor-only account owning a new business set up for payments, with no customers or jobs,
-  // for tests that write a contractor's data without changing the demo figures.
+  // A fresh contractor-only account owning a new business set up for payments (a provider customer with
+  // no payment methods yet), with no customers or jobs, for tests that write a contractor's data without
+  // changing the demo figures. `without_payment_setup`: no provider customer; `cash_balance`: dollars the
+  // customer holds at the provider.
   app.post(
     '/v2/test/contractor',
-    { config: { access: 'public' }, schema: { body: Type.Object({}) } },
-    async () => {
+    {
+      config: { access: 'public' },
+      schema: {
+        body: Type.Object({
+          without_payment_setup: Type.Optional(Type.Boolean()),
+          cash_balance: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
+        }),
+      },
+    },
+    async (req) => {
       const code = randomCode(4);
       const tag = code.slice(0, 4).toUpperCase();
       const passwordHash = await hashPassword(settings.demoPassword);
@@ -203,13 +214,21 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
           rateCents: 0,
         });
         const businessName = `Hayes Contracting ${tag}`;
+        const businessEmail = `office.${code}@example.com`;
+        const customerId = req.body.without_payment_setup
+          ? null
+          : await paymentStandIn.within(trx).addCustomer({
+              name: businessName,
+              email: businessEmail,
+              cashBalanceCents: Math.round((req.body.cash_balance ?? 0) * 100),
+            });
         const business = await trx
           .insertInto('businesses')
           .values({
             owner_user_id: contractor.id,
             name: businessName,
             logo,
-            email: `office.${code}@example.com`,
+            email: businessEmail,
             phone: '(512) 555-0170',
             description: 'General contracting and repairs.',
             street: '1100 Congress Ave',
@@ -217,7 +236,7 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
             state: 'TX',
             zip: '78701',
             created_at: new Date().toISOString(),
-            provider_customer_id: `cus_local_${code}`,
+            provider_customer_id: customerId,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -364,6 +383,133 @@ export function testRoutes(app: App, { db, settings, geocoder, now }: AppContext
             address: siteAddress(job),
           },
         });
+      });
+    },
+  );
+
+  async function fixtureBusiness(id: number) {
+    const business = await db.selectFrom('businesses').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!business) throw notFound();
+    return business;
+  }
+
+  // The stand-in's record of the charges it made for a business, oldest first.
+  app.post(
+    '/v2/test/charges',
+    { config: { access: 'public' }, schema: { querystring: Type.Object({ business_id: IdValue }) } },
+    async (req) => {
+      const business = await fixtureBusiness(toId(req.query.business_id));
+      if (!business.provider_customer_id) return ok([]);
+      const charges = await paymentStandIn.charges(business.provider_customer_id);
+      return ok(
+        charges.map((c) => ({
+          id: c.id,
+          amount: dollars(c.amountCents),
+          amount_cents: c.amountCents,
+          source: c.source,
+          payment_method: c.paymentMethodId,
+          payment_intent: c.paymentIntentId,
+          clock_entry_id: c.metadata['clock_entry_id'] ?? null,
+          created_at: c.createdAt,
+        })),
+      );
+    },
+  );
+
+  // The stand-in's PaymentIntents of a business: held card checks show as "requires_capture" until they
+  // are captured ("succeeded") or let go ("canceled").
+  app.post(
+    '/v2/test/payment-intents',
+    { config: { access: 'public' }, schema: { querystring: Type.Object({ business_id: IdValue }) } },
+    async (req) => {
+      const business = await fixtureBusiness(toId(req.query.business_id));
+      if (!business.provider_customer_id) return ok([]);
+      const intents = await paymentStandIn.paymentIntents(business.provider_customer_id);
+      return ok(
+        intents.map((i) => ({
+          id: i.id,
+          amount: dollars(i.amountCents),
+          source: i.source,
+          payment_method: i.paymentMethodId,
+          capture_method: i.captureMethod,
+          status: i.status,
+          clock_entry_id: i.metadata['clock_entry_id'] ?? null,
+        })),
+      );
+    },
+  );
+
+  // A finished, unapproved clock entry of a new technician on a new job of the business, dated today.
+  // `minutes` (default 97, which at the fixture rate of $40/hr earns $64.67) sets the worked time.
+  app.post(
+    '/v2/test/clock-entry',
+    {
+      config: { access: 'public' },
+      schema: { body: Type.Object({ business_id: IdValue, minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 24 * 60 })) }) },
+    },
+    async (req) => {
+      const business = await fixtureBusiness(toId(req.body.business_id));
+      const minutes = req.body.minutes ?? 97;
+      const customer = await db
+        .selectFrom('customers')
+        .selectAll()
+        .where('business_id', '=', business.id)
+        .orderBy('id')
+        .executeTakeFirst();
+      const passwordHash = await hashPassword(settings.demoPassword);
+      return db.transaction().execute(async (trx) => {
+        const technician = await fixtureTechnician(trx, settings.demoPassword, passwordHash, business.id);
+        const at = now();
+        const clockOut = new Date(Math.floor(at.getTime() / 60_000) * 60_000);
+        const clockIn = new Date(clockOut.getTime() - minutes * 60_000);
+        const name = `Service call ${technician.lastname.slice(-4)}`;
+        const job = await trx
+          .insertInto('jobs')
+          .values({
+            business_id: business.id,
+            customer_id: customer?.id ?? null,
+            name,
+            body: 'Diagnose and fix the reported fault.',
+            contract_type_id: 2,
+            building_type_id: null,
+            job_date: localDate(clockIn),
+            job_time: localTime(clockIn),
+            keep_job_open: 0,
+            status: 1,
+            clock_in_pin: newPin(),
+            location_street: customer?.address ?? business.street,
+            location_city: customer?.city ?? business.city,
+            location_state: customer?.state ?? business.state,
+            location_zip: customer?.zip ?? business.zip,
+            location_latitude: null,
+            location_longitude: null,
+            created_at: clockIn.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('job_technicians')
+          .values({ job_id: job.id, technician_id: technician.id, assigned_at: clockIn.toISOString() })
+          .execute();
+        const seconds = minutes * 60;
+        const earning = earningCents(seconds, FIXTURE_RATE_CENTS);
+        const entry = await trx
+          .insertInto('clock_entries')
+          .values({
+            job_id: job.id,
+            technician_id: technician.id,
+            clock_in_at: clockIn.toISOString(),
+            clock_out_at: clockOut.toISOString(),
+            worked_seconds: seconds,
+            clocked_out: 1,
+            approved: 0,
+            hourly_rate_cents: FIXTURE_RATE_CENTS,
+            earning_cents: earning,
+            created_at: clockIn.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({ job_id: job.id, job_name: name, entry_id: entry.id, earning: dollars(earning), technician });
       });
     },
   );

@@ -31,6 +31,10 @@ const routes: Routes = [
         path: 'job-detail/:id',
         loadChildren: () => import('../../jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
       },
+      {
+        path: 'card-list',
+        loadChildren: () => import('../../payments/card-list/card-list.module').then((m) => m.CardListPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
