@@ -223,14 +223,14 @@ describe('job detail', () => {
       firstname: 'Alex',
       lastname: 'Tech',
       clocked_out: 0,
-      approved: '0',
+      approved: 0,
       display_date: 'Jan 14, 2026',
       display_time: '09:55 AM',
       data: { time: { full: '0 hrs 5 mins' }, earning: 3.33 },
     });
     assert.deepEqual(
       [timesheet[1].clocked_out, timesheet[1].data, timesheet[2].approved, timesheet[2].data],
-      [1, { time: { full: '1 hr 1 min' }, earning: 40.67 }, '1', { time: { full: '4 hrs 30 mins' }, earning: 225 }],
+      [1, { time: { full: '1 hr 1 min' }, earning: 40.67 }, 1, { time: { full: '4 hrs 30 mins' }, earning: 225 }],
     );
   });
 

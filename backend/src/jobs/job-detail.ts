@@ -92,7 +92,7 @@ function timesheetRow(entry: EntryRow, now: Date) {
     firstname: entry.firstname,
     lastname: entry.lastname,
     clocked_out: entry.clock_out_at === null ? 0 : 1,
-    approved: entry.approved === 1 ? '1' : '0',
+    approved: entry.approved,
     display_date: at.date,
     display_time: at.time,
     data: {

@@ -39,7 +39,7 @@ export interface ClockEntry {
   firstname: string;
   lastname: string;
   clocked_out: number;
-  approved: string;
+  approved: number;
   display_date: string;
   display_time: string;
   data: { time: DurationText; earning: number | string };
