@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signIn } from './field-support.ts';
+import { chooseSegment, signIn } from './field-support.ts';
+import { row } from './team-support.ts';
 
 const API = 'http://localhost:3000/v2/';
 
@@ -13,8 +14,10 @@ interface Contractor {
 
 interface ClockEntryFixture {
   job_id: number;
+  job_name: string;
   entry_id: number;
   earning: number;
+  technician: { firstname: string; lastname: string };
 }
 
 interface Charge {
@@ -62,13 +65,22 @@ async function contractorWithCard(page: Page, request: APIRequestContext): Promi
   return contractor;
 }
 
-/**
- * Opens the entry's approval screen. The job detail's Time segment, whose "Open Now" leads here, comes from
- * another branch: until then the screen is opened by its address, in this one step.
- */
-async function openApproval(page: Page, entry: ClockEntryFixture, contractor: Contractor): Promise<void> {
-  await test.step('open the approval screen by its address', async () => {
-    await page.goto(`/approve-timesheet/${entry.job_id},${entry.entry_id},${contractor.business_id}`);
+/** Opens the entry's approval screen as a contractor does: the job from the project list, its Time segment, "Open Now". */
+async function openApproval(page: Page, entry: ClockEntryFixture): Promise<void> {
+  await test.step("open the entry from the job's Time segment", async () => {
+    const detail = new RegExp(`/job-detail/${entry.job_id}$`);
+    if (!detail.test(page.url())) {
+      await page.getByRole('tab', { name: 'Projects' }).tap();
+      await row(page, entry.job_name).tap();
+    }
+    await expect(page).toHaveURL(detail);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await chooseSegment(page, 'Time');
+    const name = `${entry.technician.firstname} ${entry.technician.lastname}`;
+    await row(page, name).tap();
+    const alert = page.getByRole('alertdialog', { name: 'Manage Time' });
+    await expect(alert).toContainText(`You can view or approve ${name}'s timesheet.`);
+    await alert.getByRole('button', { name: 'Open Now' }).tap();
   });
   await expect(page.getByRole('heading', { name: 'Review Timesheet' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -102,7 +114,7 @@ test('a contractor pays a clock entry by card and sees it approved; a second tap
 }) => {
   const contractor = await contractorWithCard(page, request);
   const entry = await fixture<ClockEntryFixture>(request, 'test/clock-entry', { business_id: contractor.business_id });
-  await openApproval(page, entry, contractor);
+  await openApproval(page, entry);
 
   await expect(page.locator('.review-row').filter({ hasText: 'Total Earning:' })).toContainText(dollars(entry.earning));
   await expect(page.getByRole('button', { name: 'Dispute' })).toBeVisible();
@@ -120,7 +132,7 @@ test('a contractor pays a clock entry by card and sees it approved; a second tap
   expect(intents.map((i) => i.status)).toEqual(['succeeded']);
 
   // Back on the entry: it is paid, and no way to pay it again is offered.
-  await openApproval(page, entry, contractor);
+  await openApproval(page, entry);
   await expect(page.getByText('This payment has already been approved.')).toBeVisible();
   await expect(page.getByText('Select Payment Method')).toBeHidden();
   await expect(cardRow(page)).toHaveCount(0);
@@ -141,7 +153,7 @@ test('a reply lost after the card was charged: the retry is answered with the fi
 }) => {
   const contractor = await contractorWithCard(page, request);
   const entry = await fixture<ClockEntryFixture>(request, 'test/clock-entry', { business_id: contractor.business_id });
-  await openApproval(page, entry, contractor);
+  await openApproval(page, entry);
   await expect(page.locator('.review-row').filter({ hasText: 'Total Earning:' })).toContainText(dollars(entry.earning));
 
   // The network drops the approval's reply after the backend has handled it, and the entry's reload with it.

@@ -173,10 +173,15 @@ test('a contractor adds a customer with a logo, creates a job for it, and change
     await expect(page.getByLabel('Street', { exact: true })).toHaveValue('1100 Congress Ave');
     const pin = page.getByLabel('Clock-in PIN', { exact: true });
     await expect(pin).toHaveValue(oldPin);
+    // The form is ready once both of its loads have answered.
+    await expect(saveButton(page, 'Save Changes')).toBeEnabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await pin.fill(newPin);
     await page.getByLabel('Street', { exact: true }).fill('301 W 2nd St');
-    await page.getByLabel('Zip', { exact: true }).fill('78704');
+    const zip = page.getByLabel('Zip', { exact: true });
+    await zip.fill('78704');
+    await expect(zip).toHaveValue('78704');
     await saveButton(page, 'Save Changes').tap();
     await expect(page.getByText('Job updated successfully.')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/projects$/);
