@@ -203,3 +203,8 @@ export async function post(server: TestServer, url: string, payload: unknown, to
   const res = await server.app.inject({ method: 'POST', url, headers: appHeaders(server.settings, token), payload: payload as object });
   return body(res);
 }
+
+/** Whether the digits stand in the log as a whole number: its timings are digits too, and may hold any run of them. */
+export function wholeNumberIn(log: string, digits: string): boolean {
+  return new RegExp(`(?<![0-9])${digits}(?![0-9])`).test(log);
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createBusiness, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
+import { createBusiness, createUser, post, startServer, tokenFor, wholeNumberIn, type TestServer } from './helpers.ts';
 import {
   CARD_4242,
   TEST_BANK,
@@ -180,7 +180,7 @@ describe('payment set-up and payment methods', () => {
 
     const stored = JSON.stringify(await server.db.selectFrom('provider_payment_methods').selectAll().execute());
     for (const text of [number, spaced, '000123456789', '110000000']) {
-      assert.ok(!server.logs().includes(text), `log holds ${text}`);
+      assert.ok(!wholeNumberIn(server.logs(), text), `log holds ${text}`);
       assert.ok(!stored.includes(text), `stand-in holds ${text}`);
     }
   });

@@ -12,6 +12,7 @@ import {
   startServer,
   tokenFor,
   type TestServer,
+  wholeNumberIn,
 } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };
@@ -145,7 +146,7 @@ describe('projects', () => {
     assert.ok(mail.body.includes(job.clock_in_pin));
     assert.ok(mail.body.includes('500 Elm St #4, Austin, TX 78701'));
     // The PIN reaches the customer and no log.
-    assert.ok(!server.logs().includes(job.clock_in_pin), 'PIN in the log');
+    assert.ok(!wholeNumberIn(server.logs(), job.clock_in_pin), 'PIN in the log');
 
     const list = await post(server, '/v2/jobsapp/contractor-project-list/', { contractor_id: business, limit: 25 }, tokens.owner);
     assert.deepEqual(list.data[0], {
@@ -194,7 +195,7 @@ describe('projects', () => {
     const mails = await outbox(customerEmail);
     assert.equal(mails.length, 2);
     assert.ok(mails[1]!.body.includes('01234'));
-    assert.ok(!server.logs().includes('01234'), 'PIN in the log');
+    assert.ok(!wholeNumberIn(server.logs(), '01234'), 'PIN in the log');
   });
 
   test('new jobs get a 5-digit text PIN each', async () => {

@@ -15,6 +15,7 @@ import { START_UP_TIMING } from '../shell/start-up-timing';
 import { AppConstants } from './app-constants';
 import { UserData } from './models';
 import { Delivery, RestApiService } from './rest-api.service';
+import { completeRefresherAfter } from './screen-state';
 
 /** The Ionic pieces of a contractor's list screen: add button, pull-to-refresh and rows with a thumbnail. */
 export const LIST_SCREEN_IMPORTS = [
@@ -68,7 +69,6 @@ export abstract class ContractorListScreen implements OnInit {
   /** Loads again; the spinner stops on its timer whether or not the reply has come. */
   doRefresh(event: Event): void {
     void this.getPageContent();
-    const refresher = event.target as { complete?: () => Promise<void> } | null;
-    setTimeout(() => void refresher?.complete?.(), this.timing.refresherCompleteMs);
+    completeRefresherAfter(event, this.timing.refresherCompleteMs);
   }
 }

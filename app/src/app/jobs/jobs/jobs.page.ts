@@ -25,6 +25,7 @@ import { arrowDown, time, timer } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
+import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
 import { RestApiService } from '../../core/rest-api.service';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
@@ -137,20 +138,17 @@ export class JobsPage {
 
   doRefresh(event: Event): void {
     void this.refreshAll();
-    const refresher = event.target as { complete?: () => Promise<void> } | null;
-    setTimeout(() => void refresher?.complete?.(), this.timing.refresherCompleteMs);
+    completeRefresherAfter(event, this.timing.refresherCompleteMs);
   }
 
   segmentChanged(event: Event): void {
-    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    const value = segmentValue(event);
     this.activeSegment.set(value);
     void this.saveSegment(value);
   }
 
-  private async saveSegment(value: string): Promise<void> {
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp === null) return;
-    this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTrack: value });
+  private saveSegment(value: string): Promise<void> {
+    return rememberSegment(this.restApi, 'defaultTabTrack', value);
   }
 
   openTimesheet(): void {

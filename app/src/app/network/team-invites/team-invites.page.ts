@@ -21,6 +21,7 @@ import { filter } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
 import { RestApiService } from '../../core/rest-api.service';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 import { isFlagSet, rateChangeWaits } from '../contractor-preview/contractor-membership';
@@ -187,20 +188,17 @@ export class TeamInvitesPage {
 
   doRefresh(event: Event): void {
     void this.getPageContent();
-    const refresher = event.target as { complete?: () => Promise<void> } | null;
-    setTimeout(() => void refresher?.complete?.(), this.timing.refresherCompleteMs);
+    completeRefresherAfter(event, this.timing.refresherCompleteMs);
   }
 
   segmentChanged(event: Event): void {
-    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    const value = segmentValue(event);
     this.activeTab.set(value);
     void this.saveSegment(value);
   }
 
-  private async saveSegment(value: string): Promise<void> {
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp === null) return;
-    this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTeam: value });
+  private saveSegment(value: string): Promise<void> {
+    return rememberSegment(this.restApi, 'defaultTabTeam', value);
   }
 
   searchContractors(): void {

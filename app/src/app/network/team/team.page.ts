@@ -22,6 +22,7 @@ import { filter } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
 import { LOADING_SELF_CLOSE_MS, RestApiService } from '../../core/rest-api.service';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 import { agreedRate, placeLine, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
@@ -220,20 +221,17 @@ export class TeamPage {
 
   doRefresh(event: Event): void {
     void this.getPageContent();
-    const refresher = event.target as { complete?: () => Promise<void> } | null;
-    setTimeout(() => void refresher?.complete?.(), this.timing.refresherCompleteMs);
+    completeRefresherAfter(event, this.timing.refresherCompleteMs);
   }
 
   segmentChanged(event: Event): void {
-    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    const value = segmentValue(event);
     this.activeTab.set(value);
     void this.saveSegment(value);
   }
 
-  private async saveSegment(value: string): Promise<void> {
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp === null) return;
-    this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTeam: value });
+  private saveSegment(value: string): Promise<void> {
+    return rememberSegment(this.restApi, 'defaultTabTeam', value);
   }
 
   async presentActionSheet(): Promise<void> {
