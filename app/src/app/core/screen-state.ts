@@ -1,3 +1,7 @@
+import { inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { AppConstants } from './app-constants';
 import { TempData } from './models';
 import { RestApiService } from './rest-api.service';
@@ -22,4 +26,22 @@ export async function rememberSegment(
   const temp = await restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
   if (temp === null) return;
   restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, [key]: value });
+}
+
+/**
+ * Runs `arrive` on every arrival at a tab page. Ionic keeps a tab page alive between visits and may show it
+ * again without an entry event; and after a root navigation the tab shell is built anew and shows the page only
+ * once the navigation has ended, so that arrival sees no navigation event at all. Call from a constructor.
+ */
+export function onEveryArrival(isThisTab: (url: string) => boolean, arrive: () => void): void {
+  const router = inject(Router);
+  router.events
+    .pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      takeUntilDestroyed(),
+    )
+    .subscribe((event) => {
+      if (isThisTab(event.urlAfterRedirects)) arrive();
+    });
+  if (router.currentNavigation() === null && isThisTab(router.url)) arrive();
 }

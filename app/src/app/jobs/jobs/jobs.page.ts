@@ -1,6 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,10 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, time, timer } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
-import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
+import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
 import { RestApiService } from '../../core/rest-api.service';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
@@ -99,17 +96,9 @@ export class JobsPage {
 
   constructor() {
     addIcons({ arrowDown, time, timer });
-    // The tab page stays alive between visits (Ionic shows the kept page again without any entry event when
-    // the tab shell itself comes back), and job detail and the dashboard choose its segment before they
-    // open it: every arrival reads the stored choice and loads afresh.
-    inject(Router)
-      .events.pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe((event) => {
-        if (isJobsTab(event.urlAfterRedirects)) void this.refreshAll();
-      });
+    // Job detail and the dashboard choose the segment before they open the tab: every arrival reads the
+    // stored choice and loads afresh.
+    onEveryArrival(isJobsTab, () => void this.refreshAll());
   }
 
   async refreshAll(): Promise<void> {

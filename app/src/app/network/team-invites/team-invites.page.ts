@@ -1,6 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,11 +15,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, checkmarkCircle, time } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
-import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
+import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
 import { RestApiService } from '../../core/rest-api.service';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 import { isFlagSet, rateChangeWaits } from '../contractor-preview/contractor-membership';
@@ -121,20 +118,8 @@ export class TeamInvitesPage {
 
   constructor() {
     addIcons({ add, arrowDown, checkmarkCircle, time });
-    // A tab page stays alive between visits and Ionic may show it again without an entry event; every
-    // arrival at the tab reads the stored segment and loads afresh.
-    const router = inject(Router);
-    router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe((event) => {
-        if (isTeamInvitesTab(event.urlAfterRedirects)) void this.enter();
-      });
-    // After a root navigation the tab shell is built anew and shows this page only once the navigation has
-    // ended, so no NavigationEnd follows for this arrival.
-    if (router.currentNavigation() === null && isTeamInvitesTab(router.url)) void this.enter();
+    // Every arrival reads the stored segment and loads afresh.
+    onEveryArrival(isTeamInvitesTab, () => void this.enter());
   }
 
   async enter(): Promise<void> {

@@ -1,6 +1,4 @@
 import { Component, WritableSignal, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,11 +16,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, checkmarkCircle, informationCircle, time } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
-import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
+import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
 import { LOADING_SELF_CLOSE_MS, RestApiService } from '../../core/rest-api.service';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 import { agreedRate, placeLine, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
@@ -124,20 +121,8 @@ export class TeamPage {
 
   constructor() {
     addIcons({ add, arrowDown, checkmarkCircle, informationCircle, time });
-    // A tab page stays alive between visits and Ionic may show it again without an entry event; every
-    // arrival at the tab reads the stored segment and loads afresh.
-    const router = inject(Router);
-    router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe((event) => {
-        if (isTeamTab(event.urlAfterRedirects)) void this.enter();
-      });
-    // A tab shell that is itself new shows its outlet only after the navigation has ended; a page created
-    // then sees no navigation event, so the arrival is now.
-    if (router.currentNavigation() === null && isTeamTab(router.url)) void this.enter();
+    // Every arrival reads the stored segment and loads afresh.
+    onEveryArrival(isTeamTab, () => void this.enter());
   }
 
   async enter(): Promise<void> {
