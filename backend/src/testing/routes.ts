@@ -18,6 +18,44 @@ export const FIXTURE_RATE_CENTS = 4000;
 export const TECHNICIAN_FIXTURE_RATE_CENTS = 3500;
 export const DEMO_BUSINESS = 'Blake Mechanical Services';
 
+interface SiteJob {
+  businessId: number;
+  customerId: number;
+  name: string;
+  body: string;
+  buildingTypeId: number | null;
+  site: { location_street: string; location_city: string; location_state: string; location_zip: string };
+  place: { lat: number; lng: number };
+  date: string;
+}
+
+/** An active inspection job at 10:00 on `date` at a geocoded site, with a fresh PIN. */
+async function insertSiteJob(trx: DB, job: SiteJob): Promise<{ job: { id: number }; pin: string }> {
+  const pin = newPin();
+  const row = await trx
+    .insertInto('jobs')
+    .values({
+      business_id: job.businessId,
+      customer_id: job.customerId,
+      name: job.name,
+      body: job.body,
+      contract_type_id: 4,
+      building_type_id: job.buildingTypeId,
+      job_date: job.date,
+      job_time: '10:00',
+      keep_job_open: 0,
+      status: 1,
+      clock_in_pin: pin,
+      ...job.site,
+      location_latitude: job.place.lat,
+      location_longitude: job.place.lng,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { job: row, pin };
+}
+
 interface FixturePerson {
   prefix: string;
   firstname: string;
@@ -149,29 +187,17 @@ export function testRoutes(app: App, { db, settings, geocoder, now, paymentStand
       const passwordHash = await hashPassword(settings.demoPassword);
       return db.transaction().execute(async (trx) => {
         const technician = await fixtureTechnician(trx, settings.demoPassword, passwordHash, business.id);
-        const pin = newPin();
         const name = `Site visit ${technician.lastname.slice(-4)}`;
-        const job = await trx
-          .insertInto('jobs')
-          .values({
-            business_id: business.id,
-            customer_id: customer.id,
-            name,
-            body: 'Check the installation and report back.',
-            contract_type_id: 4,
-            building_type_id: earlier?.building_type_id ?? null,
-            job_date: localDate(now()),
-            job_time: '10:00',
-            keep_job_open: 0,
-            status: 1,
-            clock_in_pin: pin,
-            ...site,
-            location_latitude: place.lat,
-            location_longitude: place.lng,
-            created_at: new Date().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const { job, pin } = await insertSiteJob(trx, {
+          businessId: business.id,
+          customerId: customer.id,
+          name,
+          body: 'Check the installation and report back.',
+          buildingTypeId: earlier?.building_type_id ?? null,
+          site,
+          place,
+          date: localDate(now()),
+        });
         await trx
           .insertInto('job_technicians')
           .values({ job_id: job.id, technician_id: technician.id, assigned_at: new Date().toISOString() })
@@ -328,29 +354,17 @@ export function testRoutes(app: App, { db, settings, geocoder, now, paymentStand
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const pin = newPin();
         const name = `Boiler check ${tag}`;
-        const job = await trx
-          .insertInto('jobs')
-          .values({
-            business_id: business.id,
-            customer_id: customer.id,
-            name,
-            body: 'Check the boiler and report back.',
-            contract_type_id: 4,
-            building_type_id: propertyType?.id ?? null,
-            job_date: localDate(now()),
-            job_time: '10:00',
-            keep_job_open: 0,
-            status: 1,
-            clock_in_pin: pin,
-            ...site,
-            location_latitude: place.lat,
-            location_longitude: place.lng,
-            created_at: new Date().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const { job, pin } = await insertSiteJob(trx, {
+          businessId: business.id,
+          customerId: customer.id,
+          name,
+          body: 'Check the boiler and report back.',
+          buildingTypeId: propertyType?.id ?? null,
+          site,
+          place,
+          date: localDate(now()),
+        });
         return ok({
           job: { id: job.id, name, pin, latitude: place.lat, longitude: place.lng, address, customer_name: customerName },
         });
