@@ -44,8 +44,13 @@ async function shownPin(page: Page): Promise<string> {
   await chooseSegment(page, 'Details');
   const pin = page.getByRole('button', { name: /^Clock-in PIN: \d{5}$/ });
   await expect(pin).toBeVisible();
-  // The button's text sits in its light DOM, outside the inner button the role finds: read its name instead.
-  return /Clock-in PIN: (\d{5})/.exec(await pin.ariaSnapshot())?.[1] ?? '';
+  // The button's text sits in its light DOM, outside the inner button the role finds: read the host's text.
+  const host = page.locator('ion-button', { hasText: /Clock-in PIN: \d{5}/ });
+  let shown = '';
+  await expect
+    .poll(async () => (shown = /Clock-in PIN: (\d{5})/.exec((await host.textContent()) ?? '')?.[1] ?? ''))
+    .toMatch(/^\d{5}$/);
+  return shown;
 }
 
 /** The id of the job the next create request makes, read from the backend's reply as it passes. */
