@@ -5,8 +5,8 @@ import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireJobAccess, requireSelf, type JobAccess } from '../http/ownership.ts';
 import type { App, AppContext } from '../http/types.ts';
 import { dollars } from '../util/money.ts';
-import { clockTime, displayDate, durationText } from '../util/time.ts';
-import { agreedMembership, entryEarningCents, entrySeconds, localStamp, siteAddress } from './field.ts';
+import { clockTime, displayDate } from '../util/time.ts';
+import { agreedMembership, localStamp, siteAddress, timesheetRow } from './field.ts';
 
 export const TEAM_LIST_CAP = 200;
 
@@ -84,23 +84,6 @@ async function clockEntries(db: DB, jobId: number, onlyTechnician: number | null
 }
 
 type EntryRow = Awaited<ReturnType<typeof clockEntries>>[number];
-
-function timesheetRow(entry: EntryRow, now: Date) {
-  const at = localStamp(entry.clock_in_at);
-  return {
-    id: entry.id,
-    firstname: entry.firstname,
-    lastname: entry.lastname,
-    clocked_out: entry.clock_out_at === null ? 0 : 1,
-    approved: entry.approved,
-    display_date: at.date,
-    display_time: at.time,
-    data: {
-      time: durationText(entrySeconds(entry, now)),
-      earning: dollars(entryEarningCents(entry, now)),
-    },
-  };
-}
 
 /** The user's own clock-ins and clock-outs on the job, newest first. */
 function checkInEvents(entries: EntryRow[], company: string) {
