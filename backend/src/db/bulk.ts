@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import { randomCode } from '../auth/tokens.ts';
+import { randomCode } from '../util/secrets.ts';
 import { localDate, localDateOffset, localInstant } from '../util/time.ts';
 import type { DB } from './database.ts';
 import type { Database } from './schema.ts';

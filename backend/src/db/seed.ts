@@ -43,11 +43,11 @@
  * stand-in answers (DEMO_PLACES), so the location check passes at the site's coordinates.
  */
 import { hashPassword } from '../auth/passwords.ts';
-import { randomCode } from '../auth/tokens.ts';
+import { randomCode } from '../util/secrets.ts';
 import { saveFile } from '../media/files.ts';
 import { logoPng, type LogoShape } from '../media/png.ts';
 import type { KnownPlace } from '../providers/geocoding.ts';
-import { createLocalPayments } from '../providers/payments.ts';
+import { createLocalPayments } from '../providers/payments/local.ts';
 import type { Settings } from '../settings.ts';
 import { localDateOffset, localInstant } from '../util/time.ts';
 import type { DB } from './database.ts';

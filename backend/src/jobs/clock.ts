@@ -1,11 +1,12 @@
 import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
 import type { Job } from '../db/schema.ts';
-import { sameSecret } from '../auth/tokens.ts';
+import { sameSecret } from '../util/secrets.ts';
 import { ReplyError, fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, OptionalId, toId, toOptionalId } from '../http/ids.ts';
 import { requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { displayDate, localDate } from '../util/time.ts';
 import { agreedRateCents, earningCents, openShiftQuery, secondsBetween } from './field.ts';
 

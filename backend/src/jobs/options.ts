@@ -3,7 +3,8 @@ import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { localDate, localTime } from '../util/time.ts';
 
 /** What the form selects offer: the value (always text, as select values are) and the shown name. */

@@ -20,7 +20,8 @@ import {
 } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import { requireCustomer, type Customer } from '../network/customers.ts';
 import { hasPaymentSetup } from '../payments/setup-status.ts';

@@ -17,7 +17,8 @@ import {
 } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireBusiness, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { siteAddress } from '../jobs/field.ts';
 import { isCountry, isUsState } from '../jobs/options.ts';
 import { MAX_LOGO_BYTES, decodePicture, removeLogo, saveLogo, type DecodedPicture } from '../media/logo-upload.ts';

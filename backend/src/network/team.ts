@@ -56,7 +56,8 @@ import { ok } from '../http/envelope.ts';
 import { Limit, invalid } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../jobs/clock.ts';
 import { dollars } from '../util/money.ts';
 import {

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { Type } from 'typebox';
 import { hashPassword } from '../auth/passwords.ts';
-import { randomCode } from '../auth/tokens.ts';
+import { randomCode } from '../util/secrets.ts';
 import type { DB } from '../db/database.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
 import { fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { earningCents, siteAddress } from '../jobs/field.ts';
 import { newPin } from '../jobs/projects.ts';
 import { saveFile } from '../media/files.ts';
