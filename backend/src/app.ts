@@ -35,8 +35,8 @@ import { projectRoutes } from './jobs/projects.ts';
 import { paymentSetupRoutes } from './payments/setup-status.ts';
 import { paymentMethodRoutes } from './payments/methods.ts';
 import { approvalRoutes } from './payments/approval.ts';
-import { testRoutes } from './testing/routes.ts';
-import { DEMO_PLACES } from './db/seed.ts';
+import { testRoutes } from './testing/index.ts';
+import { DEMO_PLACES } from './demo/index.ts';
 
 export interface BuildOptions {
   db: Kysely<Database>;

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.ts';
 import { unreadCount } from '../messages/unread.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, hoursText, localDate } from '../util/time.ts';
-import { agreedMembership } from './field.ts';
+import { agreedMembership } from '../network/membership.ts';
 
 export interface TodaysJob {
   id: number;

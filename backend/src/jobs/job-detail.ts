@@ -7,7 +7,9 @@ import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, displayDate, durationText } from '../util/time.ts';
-import { agreedMembership, entryEarningCents, entrySeconds, localStamp, siteAddress } from './field.ts';
+import { entryEarningCents, entrySeconds, localStamp } from './field.ts';
+import { agreedMembership } from '../network/membership.ts';
+import { siteAddress } from '../util/address.ts';
 
 export const TEAM_LIST_CAP = 200;
 

@@ -8,7 +8,7 @@ import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
 import { displayDate } from '../util/time.ts';
 import { technicianForBusiness } from './membership.ts';
-import { teamPart } from './team.ts';
+import { teamPart } from './team-views.ts';
 
 // A technician's resume as a contractor reads it: what he entered (work history, certifications,
 // academic record) and the jobs he worked through the app, with the customers' ratings of them.

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import type { Business } from '../../db/schema.ts';
 
 // What the backend asks of the payment provider. The routes use this interface only; the local stand-in
 // (local.ts) serves it on this machine and a deployment plugs the real provider in behind it. Amounts are
@@ -84,4 +85,9 @@ export interface PaymentProvider {
   payFromCashBalance(
     input: PaymentInput & { idempotencyKey: string },
   ): Promise<Outcome<{ paymentIntentId: string; chargeId: string }>>;
+}
+
+/** A business is set up for payments once the payment provider holds it as a customer. */
+export function hasPaymentSetup(business: Pick<Business, 'provider_customer_id'>): boolean {
+  return typeof business.provider_customer_id === 'string' && business.provider_customer_id !== '';
 }
