@@ -58,6 +58,8 @@ import { fullAddress, type DemoArea, type DemoWorld } from './world.ts';
  * them through `world.trx` and finds the rows of the areas before by key with `need(world.users, 'alex')`),
  * and one line in AREAS below, after the areas whose rows it refers to. Rows other areas will refer to go
  * into a map of the world (add one to `DemoWorld` for a new kind). Keep the figures above true.
+ * Beside them: bulk.ts, the benchmark filler, and seed-cli.ts, the command
+ * (`npm run seed -w backend`, or `npm run seed -w backend -- --bulk <users> <jobs>`).
  */
 const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, paymentsDemo, messagesDemo];
 
@@ -97,7 +99,13 @@ export async function seedDemo(db: DB, settings: Settings): Promise<boolean> {
       jobs: new Map(),
       messages: new Map(),
     };
-    for (const area of AREAS) await area.seed(world);
+    for (const area of AREAS) {
+      try {
+        await area.seed(world);
+      } catch (err) {
+        throw new Error(`demo data (${area.name}): ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+      }
+    }
   });
   return true;
 }

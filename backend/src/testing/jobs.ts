@@ -6,11 +6,25 @@ import { fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import type { App } from '../http/types.ts';
 import { saveFile } from '../media/files.ts';
+import type { Geocoder } from '../providers/geocoding.ts';
 import { logoPng } from '../media/png.ts';
 import { siteAddress } from '../util/address.ts';
 import { randomCode } from '../util/secrets.ts';
 import { localDate } from '../util/time.ts';
 import { DEMO_BUSINESS, fixtureTechnician, insertSiteJob } from './people.ts';
+
+/** A customer's address as a job site, with the coordinates the geocoding stand-in gives it. */
+function locate(customer: { address: string; city: string; state: string; zip: string }, geocoder: Geocoder) {
+  const site = {
+    location_street: customer.address,
+    location_city: customer.city,
+    location_state: customer.state,
+    location_zip: customer.zip,
+  };
+  const address = siteAddress(site);
+  const place = geocoder.geocode(address);
+  return place ? { site, address, place } : null;
+}
 
 // Jobs at the demo sites, and technicians on them, for the field and assignment tests.
 export function jobFixtures(app: App, { db, settings, geocoder, now }: AppContext): void {
@@ -35,15 +49,9 @@ export function jobFixtures(app: App, { db, settings, geocoder, now }: AppContex
         .execute();
       const customer = customers[0];
       if (!customer) return fail('The demo data is not seeded.');
-      const site = {
-        location_street: customer.address,
-        location_city: customer.city,
-        location_state: customer.state,
-        location_zip: customer.zip,
-      };
-      const address = siteAddress(site);
-      const place = geocoder.geocode(address);
-      if (!place) return fail('The demo site has no coordinates.');
+      const located = locate(customer, geocoder);
+      if (!located) return fail('The demo site has no coordinates.');
+      const { site, address, place } = located;
       const earlier = await db
         .selectFrom('jobs')
         .select(['building_type_id'])
@@ -98,15 +106,9 @@ export function jobFixtures(app: App, { db, settings, geocoder, now }: AppContex
         .orderBy('customers.id')
         .executeTakeFirst();
       if (!demo) return fail('The demo data is not seeded.');
-      const site = {
-        location_street: demo.address,
-        location_city: demo.city,
-        location_state: demo.state,
-        location_zip: demo.zip,
-      };
-      const address = siteAddress(site);
-      const place = geocoder.geocode(address);
-      if (!place) return fail('The demo site has no coordinates.');
+      const located = locate(demo, geocoder);
+      if (!located) return fail('The demo site has no coordinates.');
+      const { site, address, place } = located;
       const propertyType = await db.selectFrom('property_types').select('id').orderBy('id').executeTakeFirst();
       const tag = randomCode(4).slice(0, 4).toUpperCase();
       const logo = saveFile(settings.dataDir, 'logos', logoPng('#1565c0', 'circle'), 'png');
