@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { technicianEntriesQuery } from '../src/jobs/timesheet.ts';
 import { createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
