@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
+import { ratedJobsQuery } from '../src/network/ratings.ts';
+import { queryPlan } from './query-plan.ts';
 import { createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };
@@ -141,6 +143,17 @@ describe('rating lists and detail', () => {
     ];
     for (const [name, url, payload, who] of cases) {
       assert.deepEqual(await post(server, url, payload, who.token), NOT_FOUND, name);
+    }
+  });
+
+  test('both lists are read in index order, with no sort and no scan', async () => {
+    for (const [by, index] of [
+      ['technician_id', 'ratings_technician_date_idx'],
+      ['business_id', 'ratings_business_date_idx'],
+    ] as const) {
+      const steps = await queryPlan(server.db, ratedJobsQuery(server.db, by, 1));
+      assert.ok(steps.some((s) => s.includes(index)), steps.join('\n'));
+      assert.ok(!steps.some((s) => s.includes('TEMP B-TREE') || /^SCAN /.test(s)), steps.join('\n'));
     }
   });
 

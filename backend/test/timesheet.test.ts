@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { technicianEntriesQuery } from '../src/jobs/timesheet.ts';
+import { queryPlan } from './query-plan.ts';
 import { createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };
@@ -113,9 +113,7 @@ describe('technician timesheet', () => {
   });
 
   test('the whole history is read in index order, with no sort and no scan', async () => {
-    const { sql: text, parameters } = technicianEntriesQuery(server.db, tech.id).compile();
-    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN ${sql.raw(text.replace(/\?/g, () => String(parameters[0])))}`.execute(server.db);
-    const steps = plan.rows.map((r) => r.detail);
+    const steps = await queryPlan(server.db, technicianEntriesQuery(server.db, tech.id));
     assert.ok(steps.some((s) => s.includes('clock_entries_technician_time_idx')), steps.join('\n'));
     assert.ok(!steps.some((s) => s.includes('TEMP B-TREE')), steps.join('\n'));
     assert.ok(!steps.some((s) => /^SCAN /.test(s)), steps.join('\n'));

@@ -31,9 +31,9 @@ function score(tenths: number): number {
   return tenths / 10;
 }
 
-/** One technician's or one business's rated jobs, newest rating first. */
-async function ratedJobs(db: DB, by: 'technician_id' | 'business_id', id: number) {
-  const rows = await db
+/** One technician's or one business's rated jobs, newest rating first, in the order of its index. */
+export function ratedJobsQuery(db: DB, by: 'technician_id' | 'business_id', id: number) {
+  return db
     .selectFrom('ratings')
     .innerJoin('jobs', 'jobs.id', 'ratings.job_id')
     .select([
@@ -47,8 +47,11 @@ async function ratedJobs(db: DB, by: 'technician_id' | 'business_id', id: number
     ])
     .where(`ratings.${by}`, '=', id)
     .orderBy('ratings.rating_date', 'desc')
-    .orderBy('ratings.id', 'desc')
-    .execute();
+    .orderBy('ratings.id', 'desc');
+}
+
+async function ratedJobs(db: DB, by: 'technician_id' | 'business_id', id: number) {
+  const rows = await ratedJobsQuery(db, by, id).execute();
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
