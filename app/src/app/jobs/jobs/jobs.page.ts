@@ -24,7 +24,7 @@ import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
 import { RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
 
@@ -63,7 +63,7 @@ interface TimeTile {
 export class JobsPage {
   readonly restApi = inject(RestApiService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   userId: number | undefined;
   readonly activeSegment = signal('');

@@ -20,7 +20,7 @@ import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
 import { RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { isFlagSet, rateChangeWaits } from '../contractor-preview/contractor-membership';
 import { placeLine, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
 
@@ -90,7 +90,7 @@ function countOf(total: unknown, rows: ContractorRow[]): number {
 export class TeamInvitesPage {
   readonly restApi = inject(RestApiService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   readonly segments = INVITE_SEGMENTS;
   readonly limit = 25;

@@ -20,8 +20,9 @@ import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
-import { LOADING_SELF_CLOSE_MS, RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { RestApiService } from '../../core/rest-api.service';
+import { LOADING_SELF_CLOSE_MS } from '../../core/overlays/loading-indicator';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { agreedRate, placeLine, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
 
 /** A technician of one of the team segments, with parts of his membership. */
@@ -98,7 +99,7 @@ export class TeamPage {
   readonly restApi = inject(RestApiService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
   private readonly loadingSelfCloseMs = inject(LOADING_SELF_CLOSE_MS);
 
   readonly segments = TEAM_SEGMENTS;

@@ -27,7 +27,7 @@ import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
 import { lacksPayoutAccount } from '../../core/session-records';
 import { RATING_CRITERIA, RatingStars } from '../../network/rating-stars/rating-stars.component';
-import { START_UP_TIMING } from '../start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 
 /** Ionic colour names of the header: its background, the small text and the bell. */
 export interface HeaderColorScheme {
@@ -112,7 +112,7 @@ export class HomePage implements OnDestroy {
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly push = inject(PUSH_NOTIFICATIONS);
   private readonly cloudMessaging = inject(CLOUD_MESSAGING);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   readonly criteria = RATING_CRITERIA;
 
