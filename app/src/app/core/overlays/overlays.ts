@@ -22,7 +22,7 @@ export class Overlays {
   // needed, so that what is built without Ionic (the HTTP client in its tests) needs none.
   private readonly injector = inject(Injector);
 
-  /** Shows an alert; `prepare` may change the rendered alert before it opens. */
+  /** Shows an alert; `prepare` may change the rendered alert or follow its dismissal before it opens. */
   async alert(options: AlertOptions, prepare?: (alert: HTMLIonAlertElement) => void): Promise<HTMLIonAlertElement> {
     const alert = await this.alertCtrl.create(options);
     prepare?.(alert);
@@ -30,13 +30,18 @@ export class Overlays {
     return alert;
   }
 
-  /** A message with one button that only closes it, in the app's usual look. */
-  notice(message: string, button: string, backdropDismiss = true): Promise<HTMLIonAlertElement> {
-    return this.alert({ message, buttons: [button], mode: 'ios', backdropDismiss });
+  /** A message with one button that only closes it, in the app's usual look; a tap outside closes it too. */
+  notice(message: string, button: string, options: Partial<AlertOptions> = {}): Promise<HTMLIonAlertElement> {
+    return this.alert({ message, buttons: [button], mode: 'ios', backdropDismiss: true, ...options });
   }
 
-  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+  /** Shows an action sheet; `prepare` may follow its dismissal before it opens. */
+  async actionSheet(
+    options: ActionSheetOptions,
+    prepare?: (sheet: HTMLIonActionSheetElement) => void,
+  ): Promise<HTMLIonActionSheetElement> {
     const sheet = await this.sheetCtrl.create(options);
+    prepare?.(sheet);
     await sheet.present();
     return sheet;
   }

@@ -4,7 +4,7 @@ import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData, UserRole } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
-import { rememberSegment, segmentValue } from '../../core/screen-state';
+import { chooseSegment } from '../../core/screen-state';
 import { CheckInEvent, ClockEntry, JobCustomer, JobDetail, JobLogRow, TeamProfile } from '../job-models';
 
 export type JobTab = 'details' | 'team' | 'time' | 'log';
@@ -139,14 +139,7 @@ export class JobDetailStore {
   }
 
   segmentChanged(event: Event): void {
-    const value = segmentValue(event);
-    this.activeTab.set(value);
-    void this.saveCurrentTab(value);
-  }
-
-  /** One remembered segment for every job, kept across restarts. */
-  saveCurrentTab(value: string): Promise<void> {
-    return rememberSegment(this.restApi, 'defaultTabJob', value);
+    chooseSegment(this.restApi, 'defaultTabJob', this.activeTab, event);
   }
 
   rate(value: number | string | null | undefined): string {
