@@ -1,6 +1,6 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, noRequest, screenTestHooks, shownText } from '../../core/form-screen-testing';
+import { backendRequest, createFormScreen, failTransport, noRequest, screenTestHooks, shownText } from '../../../testing/form-screen';
 import { TimeSheetPage } from './time-sheet.page';
 
 const TECHNICIAN = { id: 5, contractorId: '', firstname: 'Alex', token: 't' };

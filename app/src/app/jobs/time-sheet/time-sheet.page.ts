@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { ClockEntry } from '../job-models';
 
@@ -60,7 +60,7 @@ export function entryState(row: Pick<TimesheetRow, 'clocked_out'>): EntryState {
 })
 export class TimeSheetPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly timesheet = signal<TimesheetRow[]>([]);
   userId: number | undefined;
@@ -97,13 +97,9 @@ export class TimeSheetPage implements OnInit {
   }
 
   async openEntry(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.notice('Please head over to My Earnings for a list of your payments.', 'Ok, got it!', {
       header: '',
-      message: 'Please head over to My Earnings for a list of your payments.',
-      buttons: ['Ok, got it!'],
-      mode: 'ios',
       backdropDismiss: false,
     });
-    await alert.present();
   }
 }

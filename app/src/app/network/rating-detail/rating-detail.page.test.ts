@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, screenTestHooks, shownText } from '../../core/form-screen-testing';
+import { backendRequest, createFormScreen, failTransport, screenTestHooks, shownText } from '../../../testing/form-screen';
 import { ContractorRatingDetailPage } from '../contractor-rating-detail/contractor-rating-detail.page';
 import { RatingDetailPage } from './rating-detail.page';
 

@@ -3,7 +3,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { RatingScores } from '../../core/models';
-import { RATING_CRITERIA, RatingStars } from '../rating-stars/rating-stars.component';
+import { RATING_CRITERIA, RatingStars } from '../../core/ui/rating-stars/rating-stars.component';
 
 /**
  * The overall score as a row of stars, then one cell per criterion with its label above its stars: two cells a

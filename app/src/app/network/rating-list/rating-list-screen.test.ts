@@ -7,7 +7,7 @@ import {
   failTransport,
   screenTestHooks,
   shownText,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { ContractorRatingsPage } from '../contractor-ratings/contractor-ratings.page';
 import { RatingsPage } from '../ratings/ratings.page';
 

@@ -13,7 +13,7 @@ import { AppConstants } from '../../core/app-constants';
 import { RatingScores, UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { RatingGrid } from '../rating-grid/rating-grid.component';
-import { RatingStars } from '../rating-stars/rating-stars.component';
+import { RatingStars } from '../../core/ui/rating-stars/rating-stars.component';
 import { JobRatingRow, RatingList } from './rating-models';
 
 export const RATING_LIST_IMPORTS = [
