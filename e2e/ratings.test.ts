@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { acknowledge, chooseSegment, enterPin, keypad, makeFieldJob, signIn } from './field-support.ts';
+import { acknowledge, enterPin, keypad, makeFieldJob, openJobFromList, signIn } from './field-support.ts';
 import { ACCOUNTS, DEMO_PASSWORD, tile } from './support.ts';
 
 /** The stars of a row or cell by the names a screen reader reads: "*" for "star", "-" for "star outline". */
@@ -80,10 +80,7 @@ test('a technician opens his timesheet from the jobs tab and sees his entries as
   await closeTimesheet();
 
   // Clock in at the site.
-  await chooseSegment(page, 'List (1)');
-  await page.getByRole('button', { name: new RegExp(job.name) }).tap();
-  await expect(page).toHaveURL(new RegExp(`/job-detail/${job.id}$`));
-  await chooseSegment(page, 'Log');
+  await openJobFromList(page, job);
   await page.getByRole('button', { name: 'Clock In' }).tap();
   await enterPin(page, job.pin);
   await acknowledge(page, 'Check-in Successfully!');
