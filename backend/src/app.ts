@@ -36,6 +36,9 @@ import { projectRoutes } from './jobs/projects.ts';
 import { paymentSetupRoutes } from './payments/setup-status.ts';
 import { paymentMethodRoutes } from './payments/methods.ts';
 import { approvalRoutes } from './payments/approval.ts';
+import { preferenceRoutes } from './preferences/routes.ts';
+import { pageRoutes } from './pages/routes.ts';
+import { adminMessageRoutes } from './messages/admin-messages.ts';
 import { testRoutes } from './testing/index.ts';
 import { DEMO_PLACES } from './demo/index.ts';
 
@@ -135,6 +138,9 @@ export function buildApp(opts: BuildOptions): App {
   paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
+  preferenceRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  adminMessageRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);
 
   return app;
