@@ -35,6 +35,14 @@ const routes: Routes = [
         path: 'card-list',
         loadChildren: () => import('../../payments/card-list/card-list.module').then((m) => m.CardListPageModule),
       },
+      {
+        path: 'settings',
+        loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule),
+      },
+      {
+        path: 'messages',
+        loadChildren: () => import('../../accounts/messages/messages.module').then((m) => m.MessagesPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
