@@ -11,6 +11,12 @@ import { createLocalGeocoder, type Geocoder } from './providers/geocoding.ts';
 import { createOutbox, type Outbox } from './providers/outbox.ts';
 import { createLocalVoice, type Voice } from './providers/voice.ts';
 import { createLocalPayments, type LocalPayments } from './providers/payments.ts';
+import { createLocalSms, type Sms } from './providers/sms.ts';
+import { createLocalMeetings } from './providers/meetings.ts';
+import { meetingStandInRoutes } from './providers/meeting-routes.ts';
+import { chatRoutes } from './messages/chat.ts';
+import { meetingRoutes } from './messages/meetings.ts';
+import { contactTestRoutes } from './testing/contact-routes.ts';
 import { paymentProviderRoutes } from './providers/payment-routes.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
@@ -47,6 +53,7 @@ export interface BuildOptions {
   voice?: Voice;
   /** The payment provider's stand-in; tests may hand in their own. */
   payments?: LocalPayments;
+  sms?: Sms;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
 }
@@ -83,6 +90,7 @@ export function buildApp(opts: BuildOptions): App {
   const outbox = opts.outbox ?? createOutbox(db);
   const now = opts.now ?? (() => new Date());
   const payments = opts.payments ?? createLocalPayments(db, now);
+  const meetingStandIn = createLocalMeetings(db, settings, now);
   const ctx: AppContext = {
     db,
     settings,
@@ -91,6 +99,9 @@ export function buildApp(opts: BuildOptions): App {
     voice: opts.voice ?? createLocalVoice(db, outbox),
     payments,
     paymentStandIn: payments,
+    sms: opts.sms ?? createLocalSms(db, outbox),
+    meetings: meetingStandIn,
+    meetingStandIn,
     now,
   };
   ensureMediaFolders(settings.dataDir);
@@ -131,7 +142,13 @@ export function buildApp(opts: BuildOptions): App {
   paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
-  if (settings.e2e) testRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  meetingRoutes(app, ctx);
+  meetingStandInRoutes(app, ctx);
+  if (settings.e2e) {
+    testRoutes(app, ctx);
+    contactTestRoutes(app, ctx);
+  }
 
   return app;
 }

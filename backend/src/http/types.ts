@@ -12,6 +12,8 @@ import type { Geocoder } from '../providers/geocoding.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import type { Voice } from '../providers/voice.ts';
 import type { LocalPayments, PaymentProvider } from '../providers/payments.ts';
+import type { Sms } from '../providers/sms.ts';
+import type { LocalMeetings, MeetingService } from '../providers/meetings.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -31,6 +33,10 @@ export interface AppContext {
   payments: PaymentProvider;
   /** The payment provider's local stand-in, whose own API and test records are served on this machine. */
   paymentStandIn: LocalPayments;
+  sms: Sms;
+  meetings: MeetingService;
+  /** The meeting service's local stand-in, whose own API the local meeting client calls. */
+  meetingStandIn: LocalMeetings;
   /** The current instant; tests hand in their own clock. */
   now: () => Date;
 }
