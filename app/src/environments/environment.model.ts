@@ -18,6 +18,10 @@ export interface Environment {
   zoomClientID: string;
   /** Where the meeting client's library is loaded from. */
   zoomLibUrl: string;
+  /** Which meeting client the meeting screen uses: the vendor's client view, or the local one against the backend's stand-in. */
+  meetingClient: 'local' | 'zoom';
+  /** The vendor client's script and style files in load order; files from another origin carry their pinned hash. */
+  zoomClientFiles: { url: string; integrity?: string }[];
   /** Address shown for questions the app can't answer yet. */
   supportEmail: string;
   qrcodeUrl: string;
