@@ -45,7 +45,6 @@ export class ShareService {
   }
 
   private async chooseNumber(name: string, numbers: string[]): Promise<string | null> {
-    let chosen = numbers[0]!;
     const alert = await this.alertCtrl.create({
       header: 'Choose a Number',
       subHeader: name,
@@ -56,7 +55,6 @@ export class ShareService {
         label: number,
         value: number,
         checked: i === 0,
-        handler: () => (chosen = number),
       })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -64,8 +62,9 @@ export class ShareService {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm' ? chosen : null;
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const chosen = data?.values;
+    return role === 'confirm' && typeof chosen === 'string' && numbers.includes(chosen) ? chosen : null;
   }
 
   shareViaSMS(phone: string, text: string): Promise<void> {
