@@ -6,21 +6,22 @@ import type { Database } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 import { errorHandler, notFoundHandler, schemaErrorFormatter } from './http/errors.ts';
 import { checkAppCredentials, checkBearer } from './http/guards.ts';
-import type { App, AppContext } from './http/types.ts';
+import type { App } from './http/types.ts';
+import type { AppContext } from './context.ts';
 import { createLocalGeocoder, type Geocoder } from './providers/geocoding.ts';
 import { createOutbox, type Outbox } from './providers/outbox.ts';
 import { createLocalVoice, type Voice } from './providers/voice.ts';
-import { createLocalPayments, type LocalPayments } from './providers/payments.ts';
+import { createLocalPayments } from './providers/payments/local.ts';
+import type { LocalPayments } from './providers/payments/standin.ts';
+import { paymentProviderRoutes } from './providers/payments/routes.ts';
 import { createLocalSms, type Sms } from './providers/sms.ts';
 import { createLocalMeetings } from './providers/meetings.ts';
 import { meetingStandInRoutes } from './providers/meeting-routes.ts';
 import { chatRoutes } from './messages/chat.ts';
 import { meetingRoutes } from './messages/meetings.ts';
-import { contactTestRoutes } from './testing/contact-routes.ts';
-import { paymentProviderRoutes } from './providers/payment-routes.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
-import { pictureRoutes } from './media/routes.ts';
+import { pictureRoutes } from './pictures/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
@@ -39,8 +40,8 @@ import { projectRoutes } from './jobs/projects.ts';
 import { paymentSetupRoutes } from './payments/setup-status.ts';
 import { paymentMethodRoutes } from './payments/methods.ts';
 import { approvalRoutes } from './payments/approval.ts';
-import { testRoutes } from './testing/routes.ts';
-import { DEMO_PLACES } from './db/seed.ts';
+import { testRoutes } from './testing/index.ts';
+import { DEMO_PLACES } from './demo/index.ts';
 
 export interface BuildOptions {
   db: Kysely<Database>;
@@ -145,10 +146,7 @@ export function buildApp(opts: BuildOptions): App {
   chatRoutes(app, ctx);
   meetingRoutes(app, ctx);
   meetingStandInRoutes(app, ctx);
-  if (settings.e2e) {
-    testRoutes(app, ctx);
-    contactTestRoutes(app, ctx);
-  }
+  if (settings.e2e) testRoutes(app, ctx);
 
   return app;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { seedDemo } from '../src/demo/index.ts';
 import { CUSTOMER_NEEDS_PHONE } from '../src/messages/calls.ts';
 import { EMPTY_MESSAGE, encodeMessage } from '../src/messages/chat.ts';
 import { HOST_ROLE, verifyEntry } from '../src/providers/meeting-signature.ts';
@@ -231,5 +232,22 @@ describe('meetings', () => {
     assert.equal(created.code, 200);
     const after_ = await w.server.db.selectFrom('meetings').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     assert.equal(Number(after_.n), Number(count.n) + 1);
+  });
+});
+
+describe('demo thread', () => {
+  test("Alex reads today's furnace thread: the business's messages as the business, the customer's as hers", async () => {
+    const server = await startServer();
+    try {
+      await seedDemo(server.db, server.settings);
+      const alex = await tokenFor(server, 'tech@example.com', server.settings.demoPassword);
+      const job = await server.db.selectFrom('jobs').select('id').where('name', '=', 'Furnace tune-up').executeTakeFirstOrThrow();
+      const thread = await post(server, '/v2/jobsapp/chat-sms-list/', { id: job.id }, alex);
+      assert.equal(thread.data.customer_name, 'Oakridge Elementary School');
+      const mine = (thread.data.messages as Array<{ sender: unknown }>).map((m) => m.sender === thread.data.contractor_id);
+      assert.deepEqual(mine, [true, false, true]);
+    } finally {
+      await server.close();
+    }
   });
 });

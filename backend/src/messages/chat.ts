@@ -3,7 +3,8 @@ import type { DB } from '../db/database.ts';
 import { ReplyError, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireJobAccess, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
 import { localStamp } from '../jobs/field.ts';
 import { CUSTOMER_NEEDS_PHONE } from './calls.ts';
 

@@ -3,7 +3,8 @@ import { bareErrorHandler } from '../http/bare.ts';
 import { notFound } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireBusiness, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
 import { HOST_ROLE, signEntry } from '../providers/meeting-signature.ts';
 
 export const TOPIC_MAX = 200;

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { bareError, bareErrorHandler } from '../http/bare.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
 import type { StandInOutcome } from './meetings.ts';
 
 // The meeting service stand-in's own API, which the app's local meeting client calls where the vendor's

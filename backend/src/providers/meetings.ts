@@ -1,6 +1,7 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
+import { hashToken, matchesHash } from '../util/secrets.ts';
 import { HOST_ROLE, verifyEntry } from './meeting-signature.ts';
 
 export interface NewMeeting {
@@ -31,10 +32,6 @@ export const BAD_SIGNATURE = 'The signature is invalid or has expired.';
 export const WRONG_MEETING_PASSWORD = 'The meeting password is wrong.';
 export const MEETING_ENDED = 'This meeting has ended.';
 export const HOST_ONLY = 'Only the host can end the meeting.';
-
-function passwordHash(password: string): string {
-  return createHash('sha256').update(password).digest('hex');
-}
 
 /** Eleven digits, not starting with 0, as the service numbers its meetings. */
 function meetingNumber(): string {
@@ -70,7 +67,7 @@ export function createLocalMeetings(db: DB, settings: Settings, now: () => Date)
       const password = randomBytes(6).toString('base64url').slice(0, 8);
       await db
         .insertInto('provider_meetings')
-        .values({ meeting_number: number, topic, password_hash: passwordHash(password), status: 'waiting', created_at: now().toISOString() })
+        .values({ meeting_number: number, topic, password_hash: hashToken(password), status: 'waiting', created_at: now().toISOString() })
         .execute();
       await record(number, 'create', 'ok');
       const joinUrl = `${settings.publicUrl}meeting-standin/j/${number}?pwd=${encodeURIComponent(password)}`;
@@ -85,7 +82,7 @@ export function createLocalMeetings(db: DB, settings: Settings, now: () => Date)
         await record(meeting.meeting_number, 'join', 'refused', MEETING_ENDED);
         return { ok: false, status: 409, message: MEETING_ENDED };
       }
-      if (passwordHash(request.password) !== meeting.password_hash) {
+      if (!matchesHash(request.password, meeting.password_hash)) {
         await record(meeting.meeting_number, 'join', 'refused', WRONG_MEETING_PASSWORD);
         return { ok: false, status: 403, message: WRONG_MEETING_PASSWORD };
       }

@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
 import { notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { fileCustomerReply } from '../messages/chat.ts';
-import { MESSAGE_MAX } from '../messages/chat.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
+import { MESSAGE_MAX, fileCustomerReply } from '../messages/chat.ts';
 
 // Mounted only when the E2E setting is on: the customer's side of the SMS thread, and what the meeting
 // service stand-in was asked to do.
-export function contactTestRoutes(app: App, { db, now, meetingStandIn }: AppContext): void {
+export function contactFixtures(app: App, { db, now, meetingStandIn }: AppContext): void {
   // A customer's reply, as the SMS provider would deliver it, filed into the job's thread.
   app.post(
     '/v2/test/chat-sms-reply',
