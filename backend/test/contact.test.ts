@@ -4,7 +4,7 @@ import { seedDemo } from '../src/demo/index.ts';
 import { CUSTOMER_NEEDS_PHONE } from '../src/messages/calls.ts';
 import { EMPTY_MESSAGE, encodeMessage } from '../src/messages/chat.ts';
 import { HOST_ROLE, verifyEntry } from '../src/providers/meeting-signature.ts';
-import { createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
+import { createBusiness, createCustomer, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };
 const CUSTOMER_PHONE = '(512) 555-0190';
@@ -27,28 +27,10 @@ async function contactWorld(extra: Record<string, string> = {}) {
   const rival = await person(true);
   const business = await createBusiness(db, owner.id, 'Owner Heating');
   const rivalBusiness = await createBusiness(db, rival.id, 'Rival Plumbing');
-  const customer = await db
-    .insertInto('customers')
-    .values({
-      business_id: business,
-      name: 'Dana <Customer>',
-      email: 'dana@example.com',
-      phone: CUSTOMER_PHONE,
-      address: '1 Main St',
-      city: 'Austin',
-      state: 'TX',
-      zip: '78701',
-      country: 'US',
-      tax_id: '',
-      status: 1,
-      avatar: '',
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const customerId = await createCustomer(db, business, { name: 'Dana <Customer>', email: 'dana@example.com', phone: CUSTOMER_PHONE, address: '1 Main St' });
   const job = await createJob(db, business, { name: 'Boiler check', date: '2026-01-14', time: '10:00', technicians: [tech.id] });
-  await db.updateTable('jobs').set({ customer_id: customer.id }).where('id', '=', job).execute();
-  return { server, owner, tech, stranger, rival, business, rivalBusiness, customerId: customer.id, job };
+  await db.updateTable('jobs').set({ customer_id: customerId }).where('id', '=', job).execute();
+  return { server, owner, tech, stranger, rival, business, rivalBusiness, customerId, job };
 }
 
 type World = Awaited<ReturnType<typeof contactWorld>>;

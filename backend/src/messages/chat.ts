@@ -98,20 +98,8 @@ export function chatRoutes(app: App, { db, sms, now }: AppContext): void {
     const business = await db.selectFrom('businesses').select('name').where('id', '=', job.business_id).executeTakeFirstOrThrow();
     const result = await sms.textCustomer({ jobId: job.id, customerId: job.customer_id, businessName: business.name, body: text });
     if (!result.sent) throw new ReplyError(CUSTOMER_NEEDS_PHONE);
-    const row = await db
-      .insertInto('chat_messages')
-      .values({
-        job_id: job.id,
-        business_id: job.business_id,
-        customer_id: job.customer_id,
-        direction: 'out',
-        sender_user_id: userId,
-        body: text,
-        created_at: now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return ok({ id: row.id }, MESSAGE_SENT);
+    const id = await fileMessage(db, { ...job, customer_id: job.customer_id }, 'out', userId, text, now());
+    return ok({ id }, MESSAGE_SENT);
   });
 }
 
@@ -119,14 +107,25 @@ export function chatRoutes(app: App, { db, sms, now }: AppContext): void {
 export async function fileCustomerReply(db: DB, jobId: number, body: string, at: Date): Promise<number | null> {
   const job = await db.selectFrom('jobs').select(['id', 'business_id', 'customer_id']).where('id', '=', jobId).executeTakeFirst();
   if (!job || job.customer_id === null) return null;
+  return fileMessage(db, { ...job, customer_id: job.customer_id }, 'in', null, body, at);
+}
+
+async function fileMessage(
+  db: DB,
+  job: { id: number; business_id: number; customer_id: number },
+  direction: 'in' | 'out',
+  senderUserId: number | null,
+  body: string,
+  at: Date,
+): Promise<number> {
   const row = await db
     .insertInto('chat_messages')
     .values({
       job_id: job.id,
       business_id: job.business_id,
       customer_id: job.customer_id,
-      direction: 'in',
-      sender_user_id: null,
+      direction,
+      sender_user_id: senderUserId,
       body,
       created_at: at.toISOString(),
     })

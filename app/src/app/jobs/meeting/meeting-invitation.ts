@@ -2,8 +2,6 @@ import type { MessagePart } from '../../core/alert-text';
 
 export type InviteChannel = 'copy' | 'sms' | 'whatsapp' | 'email';
 
-export const APP_NAME = 'Sorvik Service App';
-
 export const CHANNELS: readonly { value: InviteChannel; label: string; action: string }[] = [
   { value: 'copy', label: 'Share via Link', action: 'Copy Link' },
   { value: 'sms', label: 'Share via SMS', action: 'Send SMS' },
@@ -21,13 +19,13 @@ export function meetingTopic(userName: string): string {
 
 export function invitationText(topic: string, joinUrl: string): string {
   return (
-    `You have been invited to ${topic} from ${APP_NAME}. Please click the link below to join the meeting: ` +
+    `You have been invited to ${topic} from Sorvik Service App. Please click the link below to join the meeting: ` +
     `\n\n Link: ${joinUrl}`
   );
 }
 
 export function invitationSubject(topic: string): string {
-  return `Invitation - ${topic} from ${APP_NAME}`;
+  return `Invitation - ${topic} from Sorvik Service App`;
 }
 
 export const INVITE_MESSAGE: MessagePart[] = [

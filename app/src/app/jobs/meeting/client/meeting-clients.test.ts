@@ -91,6 +91,7 @@ describe('ZoomWebClient', () => {
     expect(calls).toEqual(['lib https://lib.example/3.11.2/lib /av', 'preload', 'prepare', 'init /zoom-meeting-ended/settings true', 'join 81234567890 pw1234 key']);
     expect(host.id).toBe('zmmtg-root');
     host.remove();
+    expect(() => client.setLibrary('https://lib.example/3.10.0/lib', '/av')).toThrow('3.11.2/lib');
   });
 
   it.each([

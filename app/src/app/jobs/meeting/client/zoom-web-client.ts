@@ -29,10 +29,16 @@ function call(run: (callbacks: Callbacks) => void): Promise<void> {
   return new Promise((resolve, reject) => run({ success: () => resolve(), error: (error) => reject(vendorError(error)) }));
 }
 
+/** The client version the adapter is written for; its media files must come from the same version. */
+export const LIBRARY_SUFFIX = '3.11.2/lib';
+
 export class ZoomWebClient implements MeetingClient {
   constructor(private readonly vendor: VendorClientView) {}
 
   setLibrary(location: string, avPath: string): void {
+    if (!location.replace(/\/+$/, '').endsWith(LIBRARY_SUFFIX)) {
+      throw new Error(`The meeting library location must end in ${LIBRARY_SUFFIX}`);
+    }
     this.vendor.setZoomJSLib(location, avPath);
   }
 
