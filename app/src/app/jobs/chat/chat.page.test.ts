@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { ChatPage } from './chat.page';
 
 const base = environment.apiUrl;

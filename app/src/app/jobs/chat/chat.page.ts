@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, afterRenderEffect, computed, inject, signal, viewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -15,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { close, send } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { messageText } from './message-text';
 
@@ -64,7 +64,7 @@ export function threadOf(data: any): ChatThread {
 })
 export class ChatPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly modalCtrl = inject(ModalController);
 
   @Input() jobId?: number | string;
@@ -119,7 +119,7 @@ export class ChatPage implements OnInit {
   }
 
   private async presentDeliveryAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Message Delivery',
       // Plain text: a customer name is never read as markup.
       message: `Each message you send in this chat session will be delivered to ${this.thread().customer_name} as SMS.`,
@@ -130,7 +130,6 @@ export class ChatPage implements OnInit {
         { text: "Don't show again!", handler: () => void this.stopDeliveryAlert() },
       ],
     });
-    await alert.present();
   }
 
   private async stopDeliveryAlert(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { MessagePart } from '../../core/alert-text';
+import type { MessagePart } from '../../core/overlays/alert-text';
 
 export type InviteChannel = 'copy' | 'sms' | 'whatsapp' | 'email';
 

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { CLIPBOARD, CONTACT_PICKER, OUTBOUND_LINKS, PickedContact } from '../../core/device/outreach';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { ShareService } from './share.service';
 import { MISSING_MEETING_DETAILS, ZoomService } from './zoom.service';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { CLIPBOARD, CONTACT_PICKER, OUTBOUND_LINKS } from '../../core/device/outreach';
+import { Overlays } from '../../core/overlays/overlays';
 import { mailLink, normalisePhone, smsLink, whatsAppLink } from './share-links';
 
 function reason(error: unknown): string {
@@ -13,7 +13,7 @@ export class ShareService {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly contacts = inject(CONTACT_PICKER);
   private readonly links = inject(OUTBOUND_LINKS);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   /** True once the text is on the clipboard; false when the copy failed. */
   async copyToClipboard(text: string): Promise<boolean> {
@@ -45,7 +45,7 @@ export class ShareService {
   }
 
   private async chooseNumber(name: string, numbers: string[]): Promise<string | null> {
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.alert({
       header: 'Choose a Number',
       subHeader: name,
       mode: 'ios',
@@ -61,7 +61,6 @@ export class ShareService {
         { text: 'Use Number', role: 'confirm' },
       ],
     });
-    await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     const chosen = data?.values;
     return role === 'confirm' && typeof chosen === 'string' && numbers.includes(chosen) ? chosen : null;

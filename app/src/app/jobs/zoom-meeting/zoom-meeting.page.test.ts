@@ -7,7 +7,7 @@ import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { CLIPBOARD, CONTACT_PICKER, OUTBOUND_LINKS } from '../../core/device/outreach';
 import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { JsonPost, LocalMeetingClient } from '../meeting/client/local-meeting-client';
 import { MEETING_CLIENT_LOADER, MeetingStep } from '../meeting/client/meeting-client';
 import { COPY_FAILED, NO_JOIN_LINK, RELABEL_DELAY_MS, START_FAILED, ZoomMeetingPage } from './zoom-meeting.page';

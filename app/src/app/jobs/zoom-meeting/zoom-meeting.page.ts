@@ -1,6 +1,5 @@
 import { Component, ElementRef, InjectionToken, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, shareSocial } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { MessagePart, plainMessage, renderMessage } from '../../core/alert-text';
+import { MessagePart, plainMessage, renderMessage } from '../../core/overlays/alert-text';
+import { Overlays } from '../../core/overlays/overlays';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
@@ -56,8 +55,7 @@ export class ZoomMeetingPage implements OnInit, OnDestroy {
   readonly zoomService = inject(ZoomService);
   readonly shareService = inject(ShareService);
   private readonly route = inject(ActivatedRoute);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly loadClient = inject(MEETING_CLIENT_LOADER);
   private readonly relabelDelayMs = inject(RELABEL_DELAY_MS);
 
@@ -141,7 +139,7 @@ export class ZoomMeetingPage implements OnInit, OnDestroy {
   }
 
   private async presentStartFailure(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Meeting Not Started',
       message: START_FAILED,
       mode: 'ios',
@@ -151,7 +149,6 @@ export class ZoomMeetingPage implements OnInit, OnDestroy {
         { text: 'Go Back', handler: () => this.goBack() },
       ],
     });
-    await alert.present();
   }
 
   goBack(): void {
@@ -159,11 +156,10 @@ export class ZoomMeetingPage implements OnInit, OnDestroy {
     this.restApi.doNavigate('root', originScreen(this.origin));
   }
 
-  private async presentMessage(header: string, parts: MessagePart[], buttons: any[]): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create({ header, message: plainMessage(parts), mode: 'ios', backdropDismiss: false, buttons });
-    renderMessage(alert, parts);
-    await alert.present();
-    return alert;
+  private presentMessage(header: string, parts: MessagePart[], buttons: any[]): Promise<HTMLIonAlertElement> {
+    return this.overlays.alert({ header, message: plainMessage(parts), mode: 'ios', backdropDismiss: false, buttons }, (alert) =>
+      renderMessage(alert, parts),
+    );
   }
 
   async endMeetingIntent(): Promise<void> {
@@ -195,25 +191,30 @@ export class ZoomMeetingPage implements OnInit, OnDestroy {
     this.channel = 'copy';
     const cancel = { text: 'Cancel', role: 'cancel' };
     const action = () => ({ text: actionLabel(this.channel), handler: () => void this.copyToClipboard() });
-    const alert = await this.alertCtrl.create({
-      header: 'Send Meeting Invite',
-      message: plainMessage(INVITE_MESSAGE),
-      mode: 'ios',
-      backdropDismiss: false,
-      inputs: CHANNELS.map((c) => ({
-        type: 'radio' as const,
-        label: c.label,
-        value: c.value,
-        checked: c.value === 'copy',
-        handler: () => {
-          this.channel = c.value;
-          setTimeout(() => (alert.buttons = [cancel, action()]), this.relabelDelayMs);
+    let shown: HTMLIonAlertElement | null = null;
+    await this.overlays.alert(
+      {
+        header: 'Send Meeting Invite',
+        message: plainMessage(INVITE_MESSAGE),
+        mode: 'ios',
+        backdropDismiss: false,
+        inputs: CHANNELS.map((c) => ({
+          type: 'radio' as const,
+          label: c.label,
+          value: c.value,
+          checked: c.value === 'copy',
+          handler: () => {
+            this.channel = c.value;
+            setTimeout(() => shown && (shown.buttons = [cancel, action()]), this.relabelDelayMs);
+          },
+        })),
+        buttons: [cancel, action()],
         },
-      })),
-      buttons: [cancel, action()],
-    });
-    renderMessage(alert, INVITE_MESSAGE);
-    await alert.present();
+      (alert) => {
+        shown = alert;
+        renderMessage(alert, INVITE_MESSAGE);
+      },
+    );
   }
 
   /** The invitation's action button: copies the invitation, then goes on by the chosen channel. */
@@ -244,7 +245,6 @@ export class ZoomMeetingPage implements OnInit, OnDestroy {
   }
 
   private async presentToast(message: string, color: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, color, position: 'bottom', duration: 2000, mode: 'ios' });
-    await toast.present();
+    await this.overlays.toast(message, color, 2000);
   }
 }
