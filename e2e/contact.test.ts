@@ -52,6 +52,7 @@ test('a technician texts the customer from the job and reads the replies as plai
   expect(sms[0]!.body).toBe(`Blake Mechanical Services: ${text}`);
   // The notice follows every load of the thread until it is turned off.
   await notice.getByRole('button', { name: "Don't show again!" }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await customerReplies(request, job.id, '100% fine, see you');
   await customerReplies(request, job.id, '<b>Gate</b> code is 4&5 <img src=x onerror=alert(1)>');
