@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
+import { MemoryEngine, screenHooks, screenTestProviders } from '../../../testing/screen';
 import { ChatPage } from './chat.page';
 
 const base = environment.apiUrl;
@@ -66,14 +66,7 @@ async function setup(temp: Record<string, unknown> = { defaultTabJob: 'details',
 }
 
 describe('ChatPage', () => {
-  beforeAll(() => {
-    if (document.dir === undefined) document.dir = '';
-  });
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
+  screenHooks(() => {
     http?.verify();
     http = null;
   });
