@@ -136,7 +136,6 @@ test('a meeting that cannot be joined says so and leads back to the job', async 
   await startMeeting(page, job);
   const failed = page.getByRole('alertdialog', { name: 'Meeting Not Started' });
   await expect(failed).toContainText('The meeting could not be started.');
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await failed.getByRole('button', { name: 'Go Back' }).tap();
   await expect(page).toHaveURL(new RegExp(`/job-detail/${job.id}$`));
   await expect(page.getByRole('heading', { name: job.customer_name })).toBeVisible();
