@@ -14,6 +14,11 @@ import { createLocalVoice, type Voice } from './providers/voice.ts';
 import { createLocalPayments } from './providers/payments/local.ts';
 import type { LocalPayments } from './providers/payments/standin.ts';
 import { paymentProviderRoutes } from './providers/payments/routes.ts';
+import { createLocalSms, type Sms } from './providers/sms.ts';
+import { createLocalMeetings } from './providers/meetings.ts';
+import { meetingStandInRoutes } from './providers/meeting-routes.ts';
+import { chatRoutes } from './messages/chat.ts';
+import { meetingRoutes } from './messages/meetings.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './pictures/routes.ts';
@@ -50,6 +55,7 @@ export interface BuildOptions {
   voice?: Voice;
   /** The payment provider's stand-in; tests may hand in their own. */
   payments?: LocalPayments;
+  sms?: Sms;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
 }
@@ -86,6 +92,7 @@ export function buildApp(opts: BuildOptions): App {
   const outbox = opts.outbox ?? createOutbox(db);
   const now = opts.now ?? (() => new Date());
   const payments = opts.payments ?? createLocalPayments(db, now);
+  const meetingStandIn = createLocalMeetings(db, settings, now);
   const ctx: AppContext = {
     db,
     settings,
@@ -94,6 +101,9 @@ export function buildApp(opts: BuildOptions): App {
     voice: opts.voice ?? createLocalVoice(db, outbox),
     payments,
     paymentStandIn: payments,
+    sms: opts.sms ?? createLocalSms(db, outbox),
+    meetings: meetingStandIn,
+    meetingStandIn,
     now,
   };
   ensureMediaFolders(settings.dataDir);
@@ -135,6 +145,9 @@ export function buildApp(opts: BuildOptions): App {
   paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  meetingRoutes(app, ctx);
+  meetingStandInRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);
 
   return app;

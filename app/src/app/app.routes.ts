@@ -49,6 +49,15 @@ export const routes: Routes = [
     loadChildren: () => import('./network/customer-edit/customer-edit.module').then((m) => m.CustomerEditPageModule),
   },
   {
+    path: 'zoom-meeting/:id',
+    loadChildren: () => import('./jobs/zoom-meeting/zoom-meeting.module').then((m) => m.ZoomMeetingPageModule),
+  },
+  {
+    path: 'zoom-meeting-ended/:id',
+    loadChildren: () =>
+      import('./jobs/zoom-meeting-ended/zoom-meeting-ended.module').then((m) => m.ZoomMeetingEndedPageModule),
+  },
+  {
     path: 'job-detail/:id',
     loadChildren: () => import('./jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
   },

@@ -15,6 +15,7 @@ import {
   SPLASH_SCREEN,
 } from './device';
 import { E2E_PHOTO_BASE64 } from './e2e-photo';
+import { outreachStandIns } from './outreach.e2e';
 
 // Deterministic stand-ins for browser tests: the app believes it runs on an Android phone.
 // Tests steer them through local storage keys under "e2e." and read what they recorded there.
@@ -112,4 +113,5 @@ export const deviceProviders: Provider[] = [
   },
   // Links opened in the in-app browser, recorded instead of leaving the page.
   { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
+  ...outreachStandIns,
 ];
