@@ -15,6 +15,8 @@ import { paymentProviderRoutes } from './providers/payment-routes.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './media/routes.ts';
+import { logMediaRoutes } from './media/log-media-routes.ts';
+import { jobLogRoutes } from './jobs/logs/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
@@ -130,6 +132,8 @@ export function buildApp(opts: BuildOptions): App {
   approvalRoutes(app, ctx);
   paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  logMediaRoutes(app, ctx);
+  jobLogRoutes(app, ctx);
   geocodingRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);
 

@@ -6,6 +6,7 @@ import { requireBusiness, requireJobAccess, requireSelf, type JobAccess } from '
 import type { App, AppContext } from '../http/types.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, displayDate, durationText } from '../util/time.ts';
+import { jobLogRows } from './logs/views.ts';
 import { agreedMembership, entryEarningCents, entrySeconds, localStamp, siteAddress } from './field.ts';
 
 export const TEAM_LIST_CAP = 200;
@@ -130,7 +131,7 @@ function checkInEvents(entries: EntryRow[], company: string) {
  */
 export async function jobDetailView(db: DB, access: JobAccess, userId: number, now: Date) {
   const { job, asOwner } = access;
-  const [business, propertyType, profile, team, entries] = await Promise.all([
+  const [business, propertyType, profile, team, entries, log] = await Promise.all([
     db.selectFrom('businesses').select('name').where('id', '=', job.business_id).executeTakeFirstOrThrow(),
     job.building_type_id === null
       ? Promise.resolve(undefined)
@@ -138,6 +139,7 @@ export async function jobDetailView(db: DB, access: JobAccess, userId: number, n
     customerProfile(db, job.business_id, job.customer_id),
     assignedTeam(db, job.id, job.business_id),
     clockEntries(db, job.id, asOwner ? null : userId),
+    jobLogRows(db, job.id),
   ]);
   const own = entries.filter((e) => e.technician_id === userId);
 
@@ -166,7 +168,7 @@ export async function jobDetailView(db: DB, access: JobAccess, userId: number, n
           zip: profile.zip,
         }
       : null,
-    log: [],
+    log,
     team: team.map((t) => ({
       id: t.id,
       firstname: t.firstname,
