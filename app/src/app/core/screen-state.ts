@@ -20,7 +20,7 @@ export function segmentValue(event: Event): string {
 /** Keeps a screen's chosen segment in TempData: the whole record is read, changed and written back. */
 export async function rememberSegment(
   restApi: RestApiService,
-  key: 'defaultTabTrack' | 'defaultTabTeam',
+  key: 'defaultTabTrack' | 'defaultTabTeam' | 'defaultTabLog',
   value: string,
 ): Promise<void> {
   const temp = await restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);

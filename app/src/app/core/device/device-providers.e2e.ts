@@ -7,11 +7,14 @@ import {
   CAMERA,
   CLOUD_MESSAGING,
   DEVICE_INFO,
+  DOCUMENTS_FOLDER,
   IN_APP_BROWSER,
   LOCATION,
   ORIENTATION_LOCK,
   PLATFORM_INFO,
   PUSH_NOTIFICATIONS,
+  SHARE_SHEET,
+  ShareRequest,
   SPLASH_SCREEN,
 } from './device';
 import { E2E_PHOTO_BASE64 } from './e2e-photo';
@@ -110,6 +113,18 @@ export const deviceProviders: Provider[] = [
       },
     },
   },
+  {
+    // Files "written" to the documents folder: the path and the first bytes of the data, recorded.
+    provide: DOCUMENTS_FOLDER,
+    useValue: {
+      writeFile: async (path: string, data: string) => {
+        record('files', { path, size: atob(data).length, head: atob(data.slice(0, 16)) });
+        return `file:///e2e/Documents/${path}`;
+      },
+    },
+  },
+  // What the share sheet was asked to show.
+  { provide: SHARE_SHEET, useValue: { share: async (request: ShareRequest) => record('shares', request) } },
   // Links opened in the in-app browser, recorded instead of leaving the page.
   { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
 ];

@@ -1,0 +1,125 @@
+import { Component, inject, input } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AppConstants } from '../../core/app-constants';
+import { Delivery, RestApiService } from '../../core/rest-api.service';
+import { JobLogAsset, assetDate } from '../job-log/job-log-models';
+
+// What the photo and the video viewer share: the load of the log's list, the editor, the save and the footer.
+
+export type ViewerKind = 'photo' | 'video';
+
+export interface AssetTexts {
+  name: string;
+  description: string;
+}
+
+/** The editor's starting values: the asset's own, or the defaults a save sends for an unnamed file. */
+export function editorValues(asset: JobLogAsset | null | undefined): AssetTexts {
+  return { name: asset?.name || 'Default Name', description: asset?.description || 'Default Description' };
+}
+
+/** The log's photos or videos, or null when the reply held none. */
+export async function loadViewerList(restApi: RestApiService, logId: string, kind: ViewerKind): Promise<JobLogAsset[] | null> {
+  const reply = await restApi.firstValueFrom(restApi.postData(AppConstants.JOB_LOG_DETAIL, { id: logId }));
+  const list = (reply?.data as Record<string, unknown> | undefined)?.[kind];
+  return Array.isArray(list) ? (list as JobLogAsset[]) : null;
+}
+
+export function saveAsset(
+  restApi: RestApiService,
+  logId: string,
+  index: number,
+  asset: JobLogAsset,
+  texts: AssetTexts,
+  kind: ViewerKind,
+): Promise<Delivery> {
+  return restApi.firstValueFrom(
+    restApi.postData(AppConstants.JOB_ASSET_UPDATE, {
+      id: logId,
+      obj_index: index,
+      asset_id: asset.id,
+      name: texts.name,
+      description: texts.description,
+      upload_type: kind,
+    }),
+  );
+}
+
+/** The alerts and toasts of both viewers. */
+export class ViewerOverlays {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+
+  async openEditor(kind: ViewerKind, values: AssetTexts, save: (texts: AssetTexts) => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Update Asset',
+      subHeader: `Add useful description to ${kind}`,
+      mode: 'ios',
+      backdropDismiss: true,
+      inputs: [
+        { name: 'name', type: 'text', placeholder: 'Name', value: values.name },
+        { name: 'description', type: 'textarea', placeholder: 'Description', value: values.description },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (typed: Partial<AssetTexts>) => save({ name: typed.name ?? '', description: typed.description ?? '' }),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async saved(): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message: 'Update saved successfully.',
+      position: 'middle',
+      color: 'success',
+      duration: 2000,
+      mode: 'ios',
+    });
+    await toast.present();
+  }
+
+  async refused(message: string | undefined): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message: message || 'The change could not be saved. Please try again.',
+      buttons: ['Got it!'],
+      mode: 'ios',
+      backdropDismiss: true,
+    });
+    await alert.present();
+  }
+}
+
+/** The lines of a viewer's footer: the asset's name, description and the day it last changed. */
+@Component({
+  selector: 'app-asset-texts',
+  template: `
+    <div class="asset-texts">
+      <strong class="asset-name">{{ asset().name || 'No Title' }}</strong>
+      <span class="asset-description">{{ asset().description || 'No Description' }}</span>
+      <span class="asset-updated">Last Updated {{ date(asset().time_updated) }}</span>
+    </div>
+  `,
+  styles: `
+    .asset-texts {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      padding: 8px 16px;
+      overflow-wrap: anywhere;
+    }
+    .asset-description,
+    .asset-updated {
+      font-size: 0.85rem;
+      opacity: 0.8;
+    }
+  `,
+})
+export class AssetTextsLines {
+  readonly asset = input.required<JobLogAsset>();
+  readonly date = assetDate;
+}
