@@ -100,7 +100,6 @@ export class JobLogPage implements AfterViewInit {
   /** An upload is on its way; another can't start until it answers, also after the indicator closed itself. */
   readonly uploading = signal(false);
 
-  readonly rules = UPLOAD_RULES;
   readonly fallbackPoster = FALLBACK_POSTER;
   readonly fileLine = fileLine;
   readonly assetDate = assetDate;
@@ -122,6 +121,10 @@ export class JobLogPage implements AfterViewInit {
     void this.restApi.storage
       .get<UserRole>(AppConstants.LOCAL_ROLE)
       .then((role) => this.currentRole.set(parseInt(String(role?.role), 10)));
+  }
+
+  rule(kind: UploadKind) {
+    return UPLOAD_RULES[kind];
   }
 
   ngAfterViewInit(): void {
