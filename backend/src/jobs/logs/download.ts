@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import { bareErrorHandler } from '../../http/bare.ts';
 import { ReplyError } from '../../http/envelope.ts';
 import { requireJobAccess } from '../../http/ownership.ts';
-import type { App, AppContext } from '../../http/types.ts';
+import type { App } from '../../http/types.ts';
+import type { AppContext } from '../../context.ts';
 import { FILE_NAME, resolveInside } from '../../media/files.ts';
 
 const NOT_FOUND = 'File not found.';

@@ -4,7 +4,8 @@ import { ReplyError, ok } from '../../http/envelope.ts';
 import { FlagValue, invalid, parseFlag } from '../../http/fields.ts';
 import { IdValue, toId } from '../../http/ids.ts';
 import { requireJobAccess } from '../../http/ownership.ts';
-import type { App, AppContext } from '../../http/types.ts';
+import type { App } from '../../http/types.ts';
+import type { AppContext } from '../../context.ts';
 import { BODY_MAX, DESCRIPTION_MAX, NAME_MAX, isAssetKind } from './kinds.ts';
 import { assetView, logDetailView, requestOrigin, requireLogAccess } from './views.ts';
 

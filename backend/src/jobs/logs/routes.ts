@@ -1,4 +1,5 @@
-import type { App, AppContext } from '../../http/types.ts';
+import type { App } from '../../http/types.ts';
+import type { AppContext } from '../../context.ts';
 import { logDownloadRoutes } from './download.ts';
 import { logEntryRoutes } from './entries.ts';
 import { logUploadRoutes } from './upload.ts';

@@ -3,7 +3,7 @@ import type { DB } from '../../db/database.ts';
 import type { JobLog, JobLogAsset, LogAssetKind } from '../../db/schema.ts';
 import { notFound } from '../../http/envelope.ts';
 import { requireJobAccess, type JobAccess } from '../../http/ownership.ts';
-import { logMediaUrl } from '../../media/log-media-routes.ts';
+import { logMediaUrl } from '../../pictures/log-media.ts';
 import { localStamp } from '../field.ts';
 
 /** A log entry and the job it belongs to, when the user may see that job; else not found. */

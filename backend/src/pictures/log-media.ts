@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from 'typebox';
 import { fail } from '../http/envelope.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { resolveInside } from './files.ts';
-import { parseRange } from './ranges.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import { resolveInside } from '../media/files.ts';
+import { parseRange } from '../media/ranges.ts';
 
 /** Served types by the extension we gave the file, which came from its bytes. */
 export const MEDIA_TYPES: Record<string, string> = {
