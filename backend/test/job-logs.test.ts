@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { ASSET_MOVED } from '../src/jobs/logs/entries.ts';
 import { KINDS } from '../src/jobs/logs/kinds.ts';
 import { parseRange } from '../src/media/ranges.ts';
@@ -417,4 +418,38 @@ test('office files are told apart by their containers', () => {
   assert.equal(sniffFile(FILES.xlsx)?.extension, 'xlsx');
   assert.equal(sniffFile(FILES.otherZip), null);
   assert.equal(sniffFile(Buffer.alloc(0)), null);
+});
+
+describe('demo logs', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    assert.equal(await seedDemo(server.db, server.settings), true);
+  });
+  after(() => server.close());
+
+  test('a demo job\'s log holds a photo, a video and a PDF that load and download', async () => {
+    const login = async (email: string) => {
+      const token = await tokenFor(server, email, server.settings.demoPassword);
+      const id = (await server.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+      return { id, token };
+    };
+    const jordan = await login(DEMO_ACCOUNTS.contractor);
+    const job = await server.db.selectFrom('jobs').select('id').where('name', '=', 'Rooftop AC unit replacement').executeTakeFirstOrThrow();
+    const rows = (await post(server, '/v2/jobsapp/job-detail/', { jobId: job.id, userId: jordan.id }, jordan.token)).data.log;
+    assert.deepEqual(rows.map((r: { name: string }) => r.name), ['Materials used', 'Issue found']);
+    const { data } = await post(server, '/v2/jobsapp/job-log-detail/', { id: rows[1].id }, jordan.token);
+    assert.deepEqual([data.photo.length, data.video.length, data.document.length], [1, 1, 1]);
+    for (const [url, type] of [[data.photo[0].file_url, 'image/png'], [data.video[0].file_url, 'video/mp4']]) {
+      const res = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+      assert.deepEqual([res.statusCode, res.headers['content-type']], [200, type]);
+    }
+    const pdf = await server.app.inject({
+      method: 'GET',
+      url: `/v2/jobsapp/download?file_name=${data.document[0].file_name}`,
+      headers: { authorization: `Bearer ${jordan.token}` },
+    });
+    assert.equal(pdf.statusCode, 200);
+    assert.equal(sniffFile(pdf.rawPayload)?.mime, 'application/pdf');
+  });
 });

@@ -46,6 +46,13 @@ export function longName(extension: string): string {
   return `${randomBytes(24).toString('hex')}.${extension}`;
 }
 
+/** Stores content under a new long generated name and returns that name. */
+export function saveUnguessable(dataDir: string, folder: Folder, content: Buffer, extension: string): string {
+  const name = longName(extension);
+  fs.writeFileSync(path.join(folderPath(dataDir, folder), name), content, { flag: 'wx' });
+  return name;
+}
+
 /** Moves a received file into the folder under a new long generated name and returns that name. */
 export async function moveIntoFolder(dataDir: string, folder: Folder, from: string, extension: string): Promise<string> {
   const name = longName(extension);
