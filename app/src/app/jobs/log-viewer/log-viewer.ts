@@ -9,6 +9,11 @@ import { JobLogAsset, assetDate } from '../job-log/job-log-models';
 
 export type ViewerKind = 'photo' | 'video';
 
+const EDITOR_LINES: Record<ViewerKind, string> = {
+  photo: 'Add useful description to photo',
+  video: 'Add useful description to video',
+};
+
 export interface AssetTexts {
   name: string;
   description: string;
@@ -54,7 +59,7 @@ export class ViewerOverlays {
   async openEditor(kind: ViewerKind, values: AssetTexts, save: (texts: AssetTexts) => void): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: 'Update Asset',
-      subHeader: `Add useful description to ${kind}`,
+      subHeader: EDITOR_LINES[kind],
       mode: 'ios',
       backdropDismiss: true,
       inputs: [
