@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,27 +6,20 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, close, create } from 'ionicons/icons';
-import { RestApiService } from '../../core/rest-api.service';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { JobLogAsset, isSaved } from '../job-log/job-log-models';
-import { AssetTexts, AssetTextsLines, ViewerOverlays, editorValues, loadViewerList, saveAsset } from '../log-viewer/log-viewer';
+import { AssetTexts, AssetTextsLines, LogViewer, ViewerBar, editorValues, loadViewerList, saveAsset } from '../log-viewer/log-viewer';
 
 /** The log's photos one at a time, each of which can be given a name and a description. */
 @Component({
   selector: 'app-carousel',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, AssetTextsLines],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, AssetTextsLines, ViewerBar],
   templateUrl: './carousel.page.html',
   styleUrls: ['../log-viewer/viewer.scss'],
   host: { role: 'dialog', 'aria-label': 'Photo viewer' },
 })
-export class CarouselPage implements OnInit {
-  readonly restApi = inject(RestApiService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly overlays = new ViewerOverlays();
-
-  @Input() logId = '';
+export class CarouselPage extends LogViewer implements OnInit {
   @Input() set currentlySelected(index: number | undefined) {
     this.position.set(Number.isInteger(index) && index! >= 0 ? index! : 0);
   }
@@ -39,10 +32,10 @@ export class CarouselPage implements OnInit {
   readonly shown = computed(() => this.displayData()[this.position()] ?? null);
   readonly isFirst = computed(() => this.position() <= 0);
   readonly isLast = computed(() => this.position() >= this.displayData().length - 1);
-  alertInputs: AssetTexts = editorValues(null);
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, close, create });
+    super();
+    addIcons({ chevronBack, chevronForward });
   }
 
   ngOnInit(): void {
@@ -96,9 +89,5 @@ export class CarouselPage implements OnInit {
 
   private replaceAt(index: number, photo: JobLogAsset): void {
     this.displayData.update((list) => list.map((p, i) => (i === index ? photo : p)));
-  }
-
-  closeModal(): Promise<boolean> {
-    return this.modalCtrl.dismiss({ action: 'reload' });
   }
 }

@@ -1,7 +1,6 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { AppConstants } from '../../core/app-constants';
 import { choose, typeInto } from '../../core/form-screen-testing';
-import { createLogScreen } from '../job-log/log-screen-testing';
+import { createLogScreen, logScreenHooks } from '../job-log/log-screen-testing';
 import { JobLogEditPage } from '../job-log-edit/job-log-edit.page';
 import { JobLogAddNewPage, NO_NEW_LOG_ID } from '../job-log-add-new/job-log-add-new.page';
 
@@ -25,18 +24,10 @@ async function fill(screen: Screen, body = 'Burner flame uneven.') {
 const saveButton = (screen: { host: HTMLElement }) => screen.host.querySelector('.log-form-save') as HTMLElement & { disabled: boolean };
 
 describe('log entry forms', () => {
-  let http: HttpTestingController | undefined;
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => {
-    http?.verify();
-    http = undefined;
-    vi.restoreAllMocks();
-  });
+  logScreenHooks();
 
   it('the add form offers the categories and needs a category and a description', async () => {
     const screen = await addForm();
-    http = screen.http;
     expect(screen.calls).toEqual(['show:Loading', 'close']);
     expect(screen.host.querySelector('.log-form-heading')!.textContent).toBe('New Log Entry');
     expect(Array.from(screen.host.querySelectorAll('ion-select-option')).map((o) => o.textContent)).toEqual(['General note', 'Issue found']);
@@ -51,7 +42,6 @@ describe('log entry forms', () => {
 
   it('saves a public entry with the route ids and opens its log', async () => {
     const screen = await addForm();
-    http = screen.http;
     await fill(screen, 'x'.repeat(500));
     const saving = screen.page.submitForm();
     const req = await screen.answer(AppConstants.JOB_LOG_CREATE, { status: 1, message: 'Log entry created.', data: { id: 77 } });
@@ -67,7 +57,6 @@ describe('log entry forms', () => {
     ['a reply without the new id', { status: 1, data: {} }, NO_NEW_LOG_ID],
   ])('%s shows its alert, keeps the values and goes nowhere', async (_label, reply, message) => {
     const screen = await addForm();
-    http = screen.http;
     await fill(screen);
     choose(screen.host.querySelector('ion-radio-group')!, '1');
     const saving = screen.page.submitForm();
@@ -81,7 +70,6 @@ describe('log entry forms', () => {
 
   it('the edit form fills in the stored entry, then loads the categories, and keeps its privacy', async () => {
     const screen = await createLogScreen(JobLogEditPage, { routeId: '9,4' });
-    http = screen.http;
     await screen.answer(AppConstants.JOB_LOG_DETAIL, {
       status: 1,
       data: { content: { category_id: '2', body: 'Burner flame uneven.', is_private: 1 } },
@@ -100,7 +88,6 @@ describe('log entry forms', () => {
 
   it('an edit form whose entry does not load asks for no categories and can only close', async () => {
     const screen = await createLogScreen(JobLogEditPage, { routeId: '9,4' });
-    http = screen.http;
     await screen.answer(AppConstants.JOB_LOG_DETAIL, { status: 0, message: 'Record not found.', data: null });
     expect(saveButton(screen).disabled).toBe(true);
     screen.host.querySelector<HTMLElement>('.log-form-close')!.click();

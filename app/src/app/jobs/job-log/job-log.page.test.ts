@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { shownText } from '../../core/form-screen-testing';
@@ -8,7 +7,7 @@ import { VideoPage } from '../video/video.page';
 import { FileDownloadService } from '../file-download/file-download.service';
 import { JobLogPage, TECHNICIAN_QUOTE_NOTE } from './job-log.page';
 import { JobLogDetail } from './job-log-models';
-import { createLogScreen } from './log-screen-testing';
+import { createLogScreen, logScreenHooks } from './log-screen-testing';
 import { fileLine, uploadRefusal } from './log-upload';
 import { posterTime } from './video-posters';
 
@@ -48,21 +47,10 @@ async function pick(screen: Screen, kind: 'photo' | 'video' | 'document', files:
 }
 
 describe('JobLogPage', () => {
-  let http: HttpTestingController | undefined;
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    http?.verify();
-    http = undefined;
-    vi.restoreAllMocks();
-  });
+  logScreenHooks();
 
   it('shows the entry on the remembered segment, and each segment as chosen', async () => {
     const screen = await openLog();
-    http = screen.http;
     const { host, page } = screen;
     expect(host.querySelector('ion-title')!.textContent).toBe('Log Data');
     expect(host.querySelector('.log-title')!.textContent).toBe('Issue found');
@@ -95,7 +83,6 @@ describe('JobLogPage', () => {
 
   it('a failed load keeps the screen as it was: no title, and the empty texts', async () => {
     const screen = await createLogScreen(JobLogPage, { routeId: ROUTE });
-    http = screen.http;
     screen.page.ionViewWillEnter();
     const req = await vi.waitFor(() => screen.http.expectOne(environment.apiUrl + AppConstants.JOB_LOG_DETAIL));
     req.flush(null, { status: 500, statusText: 'Server Error' });
@@ -110,7 +97,6 @@ describe('JobLogPage', () => {
     [1, null, null, TECHNICIAN_QUOTE_NOTE],
   ])('"Create Quote" for role %s', async (role, direction, path, alert) => {
     const screen = await openLog({ role });
-    http = screen.http;
     screen.host.querySelector<HTMLElement>('.create-quote')!.click();
     await screen.settle();
     if (path) expect(screen.navigate).toHaveBeenCalledExactlyOnceWith(direction, path);
@@ -122,13 +108,11 @@ describe('JobLogPage', () => {
 
   it('without a role record the action row stays hidden', async () => {
     const screen = await openLog({ role: null });
-    http = screen.http;
     expect(screen.host.querySelector('.log-actions')).toBeNull();
   });
 
   it('opens the viewers as dialogs on the tapped position, and a document\'s download', async () => {
     const screen = await openLog();
-    http = screen.http;
     screen.host.querySelectorAll<HTMLElement>('.photo-cell')[1]!.click();
     await screen.settle();
     expect(screen.modals[0]).toMatchObject({ component: CarouselPage, componentProps: { logId: '4', currentlySelected: 1 }, backdropDismiss: false });
@@ -141,7 +125,6 @@ describe('JobLogPage', () => {
 
   it('the document editor names the asset by id and position; only a confirmed save reloads', async () => {
     const screen = await openLog();
-    http = screen.http;
     await screen.page.openEditor(1, DETAIL.document![1]!);
     const editor = screen.alerts.at(-1);
     expect(editor).toMatchObject({ header: 'Update Asset', message: 'Add description to document', backdropDismiss: true });
@@ -187,7 +170,6 @@ describe('JobLogPage', () => {
 
   it('a refused check alerts, sends nothing, and keeps the selection', async () => {
     const screen = await openLog();
-    http = screen.http;
     await pick(screen, 'photo', Array.from({ length: 6 }, (_, i) => file(`p${i}.png`, 'image/png')));
     expect(screen.host.querySelector('.upload-heading')!.textContent).toBe('Photos ready for upload: 6');
     await screen.page.uploadFiles('photo');
@@ -197,7 +179,6 @@ describe('JobLogPage', () => {
 
   it('uploads the picked files in one multipart request with the bearer token only', async () => {
     const screen = await openLog();
-    http = screen.http;
     const files = [file('a.png', 'image/png'), file('b.jpg', 'image/jpeg'), file('c.png', 'image/png')];
     await pick(screen, 'photo', files);
     const sending = screen.page.uploadFiles('photo');
@@ -223,7 +204,6 @@ describe('JobLogPage', () => {
     [{ ok: 1 }, '1 or more of the videos failed to upload.'],
   ])('a reply of %j is no success: the alert, then the selection is emptied and the log reloads', async (reply, message) => {
     const screen = await openLog();
-    http = screen.http;
     await pick(screen, 'video', [file('walk.mp4', 'video/mp4')]);
     const sending = screen.page.uploadFiles('video');
     await screen.answer(AppConstants.JOB_LOG_UPLOAD, reply);
@@ -236,7 +216,6 @@ describe('JobLogPage', () => {
 
   it('a failed upload request tells why, keeps the selection and does not reload', async () => {
     const screen = await openLog();
-    http = screen.http;
     await pick(screen, 'document', [file('a.pdf', 'application/pdf')]);
     const sending = screen.page.uploadFiles('document');
     const req = await vi.waitFor(() => screen.http.expectOne(environment.apiUrl + AppConstants.JOB_LOG_UPLOAD));
@@ -249,7 +228,6 @@ describe('JobLogPage', () => {
 
   it('the panel follows the kind of the last "Add New"; cancel empties it and reloads', async () => {
     const screen = await openLog();
-    http = screen.http;
     await pick(screen, 'photo', [file('a.png', 'image/png')]);
     // "Add New" under Videos and leaving the picker without a choice: the photo stays, under the videos' heading.
     screen.page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'video' } }));
@@ -267,7 +245,6 @@ describe('JobLogPage', () => {
 
   it('pull-to-refresh loads again and stops its spinner', async () => {
     const screen = await openLog();
-    http = screen.http;
     const refresher = { complete: vi.fn(async () => undefined) };
     screen.page.doRefresh({ target: refresher } as unknown as Event);
     await screen.answer(AppConstants.JOB_LOG_DETAIL, { status: 1, data: { ...DETAIL, photo: [] } });

@@ -5,7 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { fakeOverlays } from '../../core/form-screen-testing';
@@ -14,6 +14,8 @@ import { MemoryEngine, screenTestProviders } from '../../core/testing';
 import { START_UP_TIMING } from '../../shell/start-up-timing';
 
 export const TECHNICIAN = { id: 21, firstname: 'Sam', token: 'tech-token' };
+
+let openRequests: HttpTestingController | null = null;
 
 export interface LogScreenOptions {
   routeId?: string;
@@ -59,6 +61,7 @@ export async function createLogScreen<T>(component: Type<T>, options: LogScreenO
   vi.spyOn(restApi, 'dismissLoading').mockImplementation(async () => void calls.push('close'));
   const navigate = vi.spyOn(restApi, 'doNavigate').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
+  openRequests = http;
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(options.inputs ?? {})) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -77,7 +80,17 @@ export async function createLogScreen<T>(component: Type<T>, options: LogScreenO
   return { fixture, page: fixture.componentInstance, host, http, restApi, calls, navigate, modalCtrl, modals, settle, answer, engine, ...overlays };
 }
 
-/** Every request was answered. */
-export function verifyLogRequests(http: HttpTestingController | undefined): void {
-  http?.verify();
+/** The hooks of a describe block of log screen tests: quiet logs, and after each test every request answered. */
+export function logScreenHooks(): void {
+  // happy-dom's document has no text direction, which the arrow icons ask for.
+  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    openRequests?.verify();
+    openRequests = null;
+    vi.restoreAllMocks();
+  });
 }

@@ -1,8 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { AppConstants } from '../../core/app-constants';
 import { CarouselPage } from '../carousel/carousel.page';
 import { JobLogAsset } from '../job-log/job-log-models';
-import { createLogScreen } from '../job-log/log-screen-testing';
+import { createLogScreen, logScreenHooks } from '../job-log/log-screen-testing';
 import { VideoPage } from '../video/video.page';
 
 const photo = (id: number, extra: Partial<JobLogAsset> = {}): JobLogAsset => ({
@@ -25,14 +24,7 @@ const button = (host: HTMLElement, cls: string) => host.querySelector(`.${cls}`)
 const footer = (host: HTMLElement) => Array.from(host.querySelectorAll('.asset-texts > *')).map((e) => e.textContent);
 
 describe('photo and video viewers', () => {
-  let http: HttpTestingController | undefined;
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => {
-    http?.verify();
-    http = undefined;
-    vi.restoreAllMocks();
-  });
+  logScreenHooks();
 
   it.each([
     [3, 2, false, true],
@@ -40,7 +32,6 @@ describe('photo and video viewers', () => {
     [1, 0, true, true],
   ])('of %i photos at position %i: Previous disabled %s, Next disabled %s', async (count, at, previousOff, nextOff) => {
     const screen = await carousel(Array.from({ length: count }, (_, i) => photo(i + 1)), at);
-    http = screen.http;
     expect(button(screen.host, 'viewer-previous').disabled).toBe(previousOff);
     expect(button(screen.host, 'viewer-next').disabled).toBe(nextOff);
     expect(screen.host.querySelector('.viewer-frame img')!.getAttribute('src')).toBe(`http://files/${at + 1}.png`);
@@ -48,7 +39,6 @@ describe('photo and video viewers', () => {
 
   it('steps through the photos and shows each one\'s texts', async () => {
     const screen = await carousel([photo(1), photo(2, { name: 'Meter', description: 'After the repair' })]);
-    http = screen.http;
     expect(footer(screen.host)).toEqual(['No Title', 'No Description', 'Last Updated Jan 14, 2026']);
     button(screen.host, 'viewer-next').click();
     await screen.settle();
@@ -58,7 +48,6 @@ describe('photo and video viewers', () => {
 
   it('an untouched editor sends the defaults; a refused save puts the shown texts back', async () => {
     const screen = await carousel([photo(1), photo(2)], 1);
-    http = screen.http;
     await screen.page.openEditor();
     const editor = screen.alerts.at(-1);
     expect(editor).toMatchObject({ header: 'Update Asset', subHeader: 'Add useful description to photo', backdropDismiss: true });
@@ -81,7 +70,6 @@ describe('photo and video viewers', () => {
 
   it('a photo list that does not load shows no picture and no footer, and still closes with "reload"', async () => {
     const screen = await carousel(undefined);
-    http = screen.http;
     expect(screen.host.querySelector('.viewer-frame img')).toBeNull();
     expect(screen.host.querySelector('ion-footer')).toBeNull();
     expect(button(screen.host, 'viewer-edit').disabled).toBe(true);
@@ -93,7 +81,6 @@ describe('photo and video viewers', () => {
   it('the video viewer plays the chosen video and loads it again after a confirmed save', async () => {
     const videos = [photo(5, { file_url: 'http://files/a.mov' }), photo(6, { file_url: 'http://files/b.mp4', name: 'Walk' })];
     const screen = await createLogScreen(VideoPage, { inputs: { logId: '4', currentlySelected: 1 } });
-    http = screen.http;
     await screen.answer(AppConstants.JOB_LOG_DETAIL, { status: 1, data: { video: videos } });
     const source = screen.host.querySelector('video source')!;
     expect([source.getAttribute('src'), source.getAttribute('type')]).toEqual(['http://files/b.mp4', 'video/mp4']);
@@ -116,7 +103,6 @@ describe('photo and video viewers', () => {
 
   it('without a video the player, the footer and the editor are off', async () => {
     const screen = await createLogScreen(VideoPage, { inputs: { logId: '4', currentlySelected: 3 } });
-    http = screen.http;
     await screen.answer(AppConstants.JOB_LOG_DETAIL, { status: 1, data: { video: [] } });
     expect(screen.host.querySelector('video')).toBeNull();
     expect(screen.host.querySelector('ion-footer')).toBeNull();

@@ -1,6 +1,13 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Directive, Input, inject, input, output } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { close, create } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { Delivery, RestApiService } from '../../core/rest-api.service';
 import { JobLogAsset, assetDate } from '../job-log/job-log-models';
@@ -96,6 +103,52 @@ export class ViewerOverlays {
       backdropDismiss: true,
     });
     await alert.present();
+  }
+}
+
+/** What both viewers are: opened over the job log with the log's id, closed with the action "reload". */
+@Directive()
+export abstract class LogViewer {
+  readonly restApi = inject(RestApiService);
+  private readonly modalCtrl = inject(ModalController);
+  protected readonly overlays = new ViewerOverlays();
+
+  @Input() logId = '';
+  alertInputs: AssetTexts = editorValues(null);
+
+  closeModal(): Promise<boolean> {
+    return this.modalCtrl.dismiss({ action: 'reload' });
+  }
+}
+
+/** The viewers' top bar: " Close " at the start, " Edit " at the end, off while no asset is shown. */
+@Component({
+  selector: 'app-viewer-bar',
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-toolbar color="dark">
+      <ion-buttons slot="start">
+        <ion-button class="viewer-close" (click)="closed.emit()">
+          <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+          Close
+        </ion-button>
+      </ion-buttons>
+      <ion-buttons slot="end">
+        <ion-button class="viewer-edit" [disabled]="!editable()" (click)="edit.emit()">
+          Edit
+          <ion-icon slot="end" name="create" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+  `,
+})
+export class ViewerBar {
+  readonly editable = input(false);
+  readonly closed = output<void>();
+  readonly edit = output<void>();
+
+  constructor() {
+    addIcons({ close, create });
   }
 }
 

@@ -1,13 +1,12 @@
 import { Type } from '@angular/core';
 import { shownText } from '../../core/form-screen-testing';
-import { createLogScreen } from '../job-log/log-screen-testing';
+import { createLogScreen, logScreenHooks } from '../job-log/log-screen-testing';
 import { JobQuotesPage } from '../job-quotes/job-quotes.page';
 import { SaveAsQuotePage } from '../save-as-quote/save-as-quote.page';
 import { ShareLogPage } from '../share-log/share-log.page';
 
 describe('pending features', () => {
-  beforeAll(() => Object.assign(document, { dir: 'ltr' }));
-  afterEach(() => vi.restoreAllMocks());
+  logScreenHooks();
 
   it.each<[Type<unknown>, string | undefined, string, string, string]>([
     [
@@ -41,6 +40,5 @@ describe('pending features', () => {
     expect(screen.host.querySelector('.pending-sentence')!.textContent).toBe(sentence);
     screen.host.querySelector<HTMLElement>('.pending-close')!.click();
     expect(screen.navigate).toHaveBeenCalledExactlyOnceWith('root', back);
-    screen.http.verify();
   });
 });

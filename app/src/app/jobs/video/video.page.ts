@@ -1,40 +1,23 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, Input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close, create } from 'ionicons/icons';
-import { RestApiService } from '../../core/rest-api.service';
 import { JobLogAsset, isSaved } from '../job-log/job-log-models';
-import { AssetTexts, AssetTextsLines, ViewerOverlays, editorValues, loadViewerList, saveAsset } from '../log-viewer/log-viewer';
+import { AssetTexts, AssetTextsLines, LogViewer, ViewerBar, editorValues, loadViewerList, saveAsset } from '../log-viewer/log-viewer';
 
 /** One video of the log, played, and given a name and a description. */
 @Component({
   selector: 'app-video',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, AssetTextsLines],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, AssetTextsLines, ViewerBar],
   templateUrl: './video.page.html',
   styleUrls: ['../log-viewer/viewer.scss'],
   host: { role: 'dialog', 'aria-label': 'Video viewer' },
 })
-export class VideoPage implements OnInit {
-  readonly restApi = inject(RestApiService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly overlays = new ViewerOverlays();
-
-  @Input() logId = '';
+export class VideoPage extends LogViewer implements OnInit {
   @Input() currentlySelected = 0;
 
   readonly displayData = signal<JobLogAsset | null>(null);
-  alertInputs: AssetTexts = editorValues(null);
-
-  constructor() {
-    addIcons({ close, create });
-  }
 
   ngOnInit(): void {
     void this.getPageContent();
@@ -71,9 +54,5 @@ export class VideoPage implements OnInit {
     await this.loadRecord();
     await this.restApi.dismissLoading();
     await this.overlays.saved();
-  }
-
-  closeModal(): Promise<boolean> {
-    return this.modalCtrl.dismiss({ action: 'reload' });
   }
 }
