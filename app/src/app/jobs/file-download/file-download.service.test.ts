@@ -4,8 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { DOCUMENTS_FOLDER, SHARE_SHEET } from '../../core/device/device';
-import { fakeOverlays } from '../../core/form-screen-testing';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { fakeOverlays } from '../../../testing/form-screen';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { FileDownloadService, deviceFileName } from './file-download.service';
 
 function setup() {

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { bearerHeaders } from '../../core/bearer';
 import { DOCUMENTS_FOLDER, SHARE_SHEET } from '../../core/device/device';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 
 /** The last part of a stored name, as the file's name in the documents folder; null for none, "." or "..". */
@@ -27,12 +27,12 @@ export function base64Data(dataUrl: string): string {
 export class FileDownloadService {
   private readonly http = inject(HttpClient);
   private readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly documents = inject(DOCUMENTS_FOLDER);
   private readonly shareSheet = inject(SHARE_SHEET);
 
   async downloadFile(fileName: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Download File',
       message: 'You are about to download a file to your device. Do you want to continue?',
       mode: 'ios',
@@ -42,7 +42,6 @@ export class FileDownloadService {
         { text: 'Download', handler: () => void this.fetchFile(fileName) },
       ],
     });
-    await alert.present();
   }
 
   async fetchFile(fileName: string): Promise<void> {

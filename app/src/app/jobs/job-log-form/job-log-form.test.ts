@@ -1,6 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
-import { choose, typeInto } from '../../core/form-screen-testing';
-import { createLogScreen, logScreenHooks } from '../job-log/log-screen-testing';
+import { choose, typeInto } from '../../../testing/form-screen';
+import { createLogScreen, logScreenHooks } from '../../../testing/log-screen';
 import { JobLogEditPage } from '../job-log-edit/job-log-edit.page';
 import { JobLogAddNewPage, NO_NEW_LOG_ID } from '../job-log-add-new/job-log-add-new.page';
 

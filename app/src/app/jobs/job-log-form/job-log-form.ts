@@ -2,7 +2,6 @@ import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { addIcons } from 'ionicons';
@@ -10,6 +9,7 @@ import { close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { FORM_SCREEN_IMPORTS } from '../../core/form-screen';
 import { OptionItem } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { Delivery, RestApiService } from '../../core/rest-api.service';
 
 /** The Ionic pieces both log forms show (job-log-form.html). */
@@ -34,7 +34,7 @@ type Privacy = '1' | '0';
 @Directive()
 export abstract class LogFormScreen {
   readonly restApi = inject(RestApiService);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly overlays = inject(Overlays);
 
   abstract readonly texts: LogFormTexts;
 
@@ -96,7 +96,6 @@ export abstract class LogFormScreen {
   }
 
   protected async presentAlert(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, buttons: ['Dismiss'], mode: 'ios', backdropDismiss: true });
-    await alert.present();
+    await this.overlays.notice(message, 'Dismiss');
   }
 }

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { shownText } from '../../core/form-screen-testing';
+import { shownText } from '../../../testing/form-screen';
 import { CarouselPage } from '../carousel/carousel.page';
 import { VideoPage } from '../video/video.page';
 import { FileDownloadService } from '../file-download/file-download.service';
 import { JobLogPage, TECHNICIAN_QUOTE_NOTE } from './job-log.page';
 import { JobLogDetail } from './job-log-models';
-import { createLogScreen, logScreenHooks } from './log-screen-testing';
+import { createLogScreen, logScreenHooks } from '../../../testing/log-screen';
 import { fileLine, uploadRefusal } from './log-upload';
 import { posterTime } from './video-posters';
 

@@ -1,7 +1,6 @@
 import { AfterViewInit, Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -19,15 +18,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, close, cloudUpload, create, pricetag, shareSocial } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData, UserRole } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { completeRefresherAfter, rememberSegment, segmentValue } from '../../core/screen-state';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
+import { Overlays } from '../../core/overlays/overlays';
 import { CarouselPage } from '../carousel/carousel.page';
 import { FileDownloadService } from '../file-download/file-download.service';
 import { VideoPage } from '../video/video.page';
@@ -72,10 +70,8 @@ export class JobLogPage implements AfterViewInit {
   readonly restApi = inject(RestApiService);
   readonly fileDownloadService = inject(FileDownloadService);
   private readonly uploader = inject(LogUploader);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly overlays = inject(Overlays);
+  private readonly timing = inject(SCREEN_TIMING);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -203,7 +199,7 @@ export class JobLogPage implements AfterViewInit {
   }
 
   async openViewer(kind: 'photo' | 'video', index: number): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    const modal = await this.overlays.createModal({
       component: kind === 'photo' ? CarouselPage : VideoPage,
       componentProps: { logId: this.logId, currentlySelected: index },
       mode: 'ios',
@@ -219,7 +215,7 @@ export class JobLogPage implements AfterViewInit {
   }
 
   async openEditor(index: number, document: JobLogAsset): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Update Asset',
       message: 'Add description to document',
       mode: 'ios',
@@ -237,7 +233,6 @@ export class JobLogPage implements AfterViewInit {
         },
       ],
     });
-    await alert.present();
   }
 
   async saveChanges(index: number, document: JobLogAsset, name: string, description: string): Promise<void> {
@@ -322,12 +317,10 @@ export class JobLogPage implements AfterViewInit {
   }
 
   private async presentAlert(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, buttons: ['Got it!'], mode: 'ios', backdropDismiss: true });
-    await alert.present();
+    await this.overlays.notice(message, 'Got it!');
   }
 
   private async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, position: 'bottom', color: 'success', duration: 2000, mode: 'ios' });
-    await toast.present();
+    await this.overlays.toast(message, 'success', 2000);
   }
 }

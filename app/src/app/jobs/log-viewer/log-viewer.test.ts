@@ -1,7 +1,7 @@
 import { AppConstants } from '../../core/app-constants';
 import { CarouselPage } from '../carousel/carousel.page';
 import { JobLogAsset } from '../job-log/job-log-models';
-import { createLogScreen, logScreenHooks } from '../job-log/log-screen-testing';
+import { createLogScreen, logScreenHooks } from '../../../testing/log-screen';
 import { VideoPage } from '../video/video.page';
 
 const photo = (id: number, extra: Partial<JobLogAsset> = {}): JobLogAsset => ({

@@ -1,14 +1,13 @@
 import { Component, Directive, Input, inject, input, output } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close, create } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
+import { Overlays } from '../../core/overlays/overlays';
 import { Delivery, RestApiService } from '../../core/rest-api.service';
 import { JobLogAsset, assetDate } from '../job-log/job-log-models';
 
@@ -60,11 +59,10 @@ export function saveAsset(
 
 /** The alerts and toasts of both viewers. */
 export class ViewerOverlays {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   async openEditor(kind: ViewerKind, values: AssetTexts, save: (texts: AssetTexts) => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Update Asset',
       subHeader: EDITOR_LINES[kind],
       mode: 'ios',
@@ -81,28 +79,14 @@ export class ViewerOverlays {
         },
       ],
     });
-    await alert.present();
   }
 
   async saved(): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: 'Update saved successfully.',
-      position: 'middle',
-      color: 'success',
-      duration: 2000,
-      mode: 'ios',
-    });
-    await toast.present();
+    await this.overlays.toast('Update saved successfully.', 'success', 2000, 'middle');
   }
 
   async refused(message: string | undefined): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: message || 'The change could not be saved. Please try again.',
-      buttons: ['Got it!'],
-      mode: 'ios',
-      backdropDismiss: true,
-    });
-    await alert.present();
+    await this.overlays.notice(message || 'The change could not be saved. Please try again.', 'Got it!');
   }
 }
 

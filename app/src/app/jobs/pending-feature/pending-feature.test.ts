@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
-import { shownText } from '../../core/form-screen-testing';
-import { createLogScreen, logScreenHooks } from '../job-log/log-screen-testing';
+import { shownText } from '../../../testing/form-screen';
+import { createLogScreen, logScreenHooks } from '../../../testing/log-screen';
 import { JobQuotesPage } from '../job-quotes/job-quotes.page';
 import { SaveAsQuotePage } from '../save-as-quote/save-as-quote.page';
 import { ShareLogPage } from '../share-log/share-log.page';

@@ -6,12 +6,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { environment } from '../../../environments/environment';
-import { AppConstants } from '../../core/app-constants';
-import { fakeOverlays } from '../../core/form-screen-testing';
-import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { environment } from '../environments/environment';
+import { AppConstants } from '../app/core/app-constants';
+import { fakeOverlays } from './form-screen';
+import { RestApiService } from '../app/core/rest-api.service';
+import { MemoryEngine, screenTestProviders } from './screen';
+import { SCREEN_TIMING } from '../app/core/screen-timing';
 
 export const TECHNICIAN = { id: 21, firstname: 'Sam', token: 'tech-token' };
 
@@ -47,7 +47,7 @@ export async function createLogScreen<T>(component: Type<T>, options: LogScreenO
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: ToastController, useValue: overlays.toastCtrl },
       { provide: ModalController, useValue: modalCtrl },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 5 } },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 5 } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(options.routeId ? { id: options.routeId } : {}) } },
