@@ -7,16 +7,14 @@ import {
   CAMERA,
   CLOUD_MESSAGING,
   DEVICE_INFO,
-  DOCUMENTS_FOLDER,
   IN_APP_BROWSER,
   LOCATION,
   ORIENTATION_LOCK,
   PLATFORM_INFO,
   PUSH_NOTIFICATIONS,
-  SHARE_SHEET,
-  ShareRequest,
   SPLASH_SCREEN,
 } from './device';
+import { DOCUMENTS_FOLDER, SHARE_SHEET, ShareRequest } from './documents';
 import { E2E_PHOTO_BASE64 } from './e2e-photo';
 
 // Deterministic stand-ins for browser tests: the app believes it runs on an Android phone.

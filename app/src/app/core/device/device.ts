@@ -4,11 +4,9 @@ import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FCM } from '@capacitor-community/fcm';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
@@ -226,38 +224,4 @@ export interface InAppBrowser {
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
   providedIn: 'root',
   factory: () => ({ open: (url) => Browser.open({ url }) }),
-});
-
-/** Files the user downloads, kept in the device's documents folder. */
-export interface DocumentsFolder {
-  /** Writes base64 `data` (no data-URL prefix) as the file `path`; answers the written file's URI. */
-  writeFile(path: string, data: string): Promise<string>;
-}
-
-export const DOCUMENTS_FOLDER = new InjectionToken<DocumentsFolder>('DOCUMENTS_FOLDER', {
-  providedIn: 'root',
-  factory: () => ({
-    writeFile: async (path, data) => (await Filesystem.writeFile({ path, data, directory: Directory.Documents })).uri,
-  }),
-});
-
-export interface ShareRequest {
-  title: string;
-  text: string;
-  url: string;
-  dialogTitle: string;
-}
-
-/** The system share sheet, where the user opens, saves or sends a file. */
-export interface ShareSheet {
-  share(request: ShareRequest): Promise<void>;
-}
-
-export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
-  providedIn: 'root',
-  factory: () => ({
-    share: async (request) => {
-      await Share.share(request);
-    },
-  }),
 });

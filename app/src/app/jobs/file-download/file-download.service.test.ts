@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { DOCUMENTS_FOLDER, SHARE_SHEET } from '../../core/device/device';
+import { DOCUMENTS_FOLDER, SHARE_SHEET } from '../../core/device/documents';
 import { fakeOverlays } from '../../../testing/form-screen';
 import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { FileDownloadService, deviceFileName } from './file-download.service';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { bearerHeaders } from '../../core/bearer';
-import { DOCUMENTS_FOLDER, SHARE_SHEET } from '../../core/device/device';
+import { DOCUMENTS_FOLDER, SHARE_SHEET } from '../../core/device/documents';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 
