@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './support.ts';
-import { acknowledge, chooseSegment, enterPin, keypad, makeFieldJob, metresNorth, openJobFromList, segment, signIn, type FieldJob } from './field-support.ts';
+import { acknowledge, chooseSegment, enterPin, keypad, makeFieldJob, metresNorth, openJobFromList, segment, signIn } from './field-support.ts';
 
 function noOngoingJob(page: Page) {
   return page.getByText('You have no ongoing job!', { exact: true });

@@ -10,6 +10,7 @@ import * as m0004 from './migrations/0004_team_rates.ts';
 import * as m0005 from './migrations/0005_profiles.ts';
 import * as m0006 from './migrations/0006_payments.ts';
 import * as m0007 from './migrations/0007_job_logs.ts';
+import * as m0011 from './migrations/0011_history_indexes.ts';
 
 export type DB = Kysely<Database>;
 
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0005_profiles': m0005,
   '0006_payments': m0006,
   '0007_job_logs': m0007,
+  '0011_history_indexes': m0011,
 };
 
 const provider: MigrationProvider = {
