@@ -22,6 +22,8 @@ import { meetingRoutes } from './messages/meetings.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './pictures/routes.ts';
+import { logMediaRoutes } from './pictures/log-media.ts';
+import { jobLogRoutes } from './jobs/logs/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
@@ -144,6 +146,8 @@ export function buildApp(opts: BuildOptions): App {
   approvalRoutes(app, ctx);
   paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  logMediaRoutes(app, ctx);
+  jobLogRoutes(app, ctx);
   geocodingRoutes(app, ctx);
   chatRoutes(app, ctx);
   meetingRoutes(app, ctx);

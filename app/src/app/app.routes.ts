@@ -109,6 +109,31 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'job-log/:id',
+    loadChildren: () => import('./jobs/job-log/job-log.module').then((m) => m.JobLogPageModule),
+  },
+  {
+    path: 'job-log-add-new/:id',
+    loadChildren: () =>
+      import('./jobs/job-log-add-new/job-log-add-new.module').then((m) => m.JobLogAddNewPageModule),
+  },
+  {
+    path: 'job-log-edit/:id',
+    loadChildren: () => import('./jobs/job-log-edit/job-log-edit.module').then((m) => m.JobLogEditPageModule),
+  },
+  {
+    path: 'job-quotes',
+    loadChildren: () => import('./jobs/job-quotes/job-quotes.module').then((m) => m.JobQuotesPageModule),
+  },
+  {
+    path: 'save-as-quote/:id',
+    loadChildren: () => import('./jobs/save-as-quote/save-as-quote.module').then((m) => m.SaveAsQuotePageModule),
+  },
+  {
+    path: 'share-log/:id',
+    loadChildren: () => import('./jobs/share-log/share-log.module').then((m) => m.ShareLogPageModule),
+  },
+  {
     path: 'time-sheet',
     loadChildren: () => import('./jobs/time-sheet/time-sheet.module').then((m) => m.TimeSheetPageModule),
   },

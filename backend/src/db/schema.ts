@@ -420,6 +420,39 @@ export interface ProviderMeetingCallsTable {
   created_at: string;
 }
 
+export type LogAssetKind = 'photo' | 'video' | 'document';
+
+/** One entry of a job's log: a note under a category, with its files in `job_log_assets`. */
+export interface JobLogsTable {
+  id: Generated<number>;
+  job_id: number;
+  author_id: number | null;
+  category_id: number;
+  body: string;
+  /** 1: "Customer Only", 0: "Public" */
+  is_private: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One stored file of a log entry; its position among the entry's files of its kind is the app's `obj_index`. */
+export interface JobLogAssetsTable {
+  id: Generated<number>;
+  log_id: number;
+  kind: LogAssetKind;
+  stored_name: string;
+  original_name: string;
+  extension: string;
+  /** As read from the bytes, never as the uploader claimed. */
+  mime_type: string;
+  size_bytes: number;
+  name: string;
+  description: string;
+  uploaded_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface OptionTable {
   id: number;
   name: string;
@@ -463,6 +496,9 @@ export interface Database {
   meetings: MeetingsTable;
   provider_meetings: ProviderMeetingsTable;
   provider_meeting_calls: ProviderMeetingCallsTable;
+  job_log_categories: OptionTable;
+  job_logs: JobLogsTable;
+  job_log_assets: JobLogAssetsTable;
   project_types: OptionTable;
   property_types: OptionTable;
   us_states: CodeTable;
@@ -474,4 +510,6 @@ export type NewUser = Insertable<UsersTable>;
 export type Business = Selectable<BusinessesTable>;
 export type Job = Selectable<JobsTable>;
 export type Membership = Selectable<TeamMembershipsTable>;
+export type JobLog = Selectable<JobLogsTable>;
+export type JobLogAsset = Selectable<JobLogAssetsTable>;
 export type PaymentMethodRow = Selectable<PaymentMethodsTable>;

@@ -1,8 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AppConstants } from './app-constants';
-import { UserData } from './models';
+import { bearerHeaders } from './bearer';
 import { RestApiService } from './rest-api.service';
 
 /**
@@ -16,9 +15,7 @@ export class DirectBackend {
 
   /** The reply object, or null for a failed request, a status outside 200–299 or a body that is no object. */
   async post(path: string, body: object, operation: string): Promise<Record<string, any> | null> {
-    const user = await this.restApi.storage.get<UserData>(AppConstants.LOCAL_USERDATA);
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (user?.token) headers = headers.set('Authorization', `Bearer ${user.token}`);
+    const headers = (await bearerHeaders(this.restApi)).set('Content-Type', 'application/json');
     try {
       const reply = await firstValueFrom(this.http.post<unknown>(this.restApi.endPoint + path, body, { headers }));
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
