@@ -15,6 +15,8 @@ export interface Settings {
   geocodingKey: string;
   /** The publishable key the payment provider stand-in's API takes, as the provider's own does. */
   paymentPublishableKey: string;
+  /** Days a session lives without being used; each use starts the period again. */
+  sessionIdleDays: number;
 }
 
 /** The backend package folder; relative defaults live under it whatever the working directory. */
@@ -64,6 +66,16 @@ function port(env: Env): number {
   return n;
 }
 
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+
 export function loadSettings(env: Env = process.env): Settings {
   const origins = env['CORS_ORIGINS']?.split(',').map((o) => o.trim()).filter(Boolean);
   return {
@@ -79,5 +91,6 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     geocodingKey: text(env, 'GEOCODING_KEY', DEFAULT_GEOCODING_KEY),
     paymentPublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', DEFAULT_PUBLISHABLE_KEY),
+    sessionIdleDays: positiveWhole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
   };
 }
