@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.ts';
 import type { SignInLimitsTable } from '../db/schema.ts';
-import { hashToken } from './tokens.ts';
+import { hashToken } from '../util/secrets.ts';
 
 /**
  * Limits on password guessing, per account and per address, kept in the database so that a restart
