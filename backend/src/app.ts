@@ -22,6 +22,7 @@ import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
 import { shiftLogRoutes } from './jobs/shift-log.ts';
 import { clockRoutes } from './jobs/clock.ts';
+import { timesheetRoutes } from './jobs/timesheet.ts';
 import { callRoutes } from './messages/calls.ts';
 import { ratingDashboardRoutes } from './network/ratings.ts';
 import { pushRoutes } from './messages/push.ts';
@@ -120,6 +121,7 @@ export function buildApp(opts: BuildOptions): App {
   jobDetailRoutes(app, ctx);
   shiftLogRoutes(app, ctx);
   clockRoutes(app, ctx);
+  timesheetRoutes(app, ctx);
   callRoutes(app, ctx);
   ratingDashboardRoutes(app, ctx);
   pushRoutes(app, ctx);

@@ -99,6 +99,23 @@ export const routes: Routes = [
         (m) => m.RequestTimesheetAdjustmentPageModule,
       ),
   },
+  {
+    path: 'time-sheet',
+    loadChildren: () => import('./jobs/time-sheet/time-sheet.module').then((m) => m.TimeSheetPageModule),
+  },
+  {
+    path: 'ratings',
+    loadChildren: () => import('./network/ratings/ratings.module').then((m) => m.RatingsPageModule),
+  },
+  {
+    path: 'contractor-ratings',
+    loadChildren: () =>
+      import('./network/contractor-ratings/contractor-ratings.module').then((m) => m.ContractorRatingsPageModule),
+  },
+  {
+    path: 'rating-detail/:id',
+    loadChildren: () => import('./network/rating-detail/rating-detail.module').then((m) => m.RatingDetailPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -15,12 +15,16 @@
  *     Today's jobs    09:30 AM Furnace tune-up, 11:00 AM Lighting retrofit, 02:00 PM Ductwork leak check
  *     Unread          2
  *     Ratings         On-time 4.5, Courteous 4.7, Clean 4.5, Solved 4.7, Knowledgeable 4.5, Overall 4.7
+ *     Rated jobs      Panel upgrade to 200A 4.5, Boiler annual inspection 4.5, Rooftop AC unit replacement 5
+ *     Timesheet       1 hr 22 mins $57.40 (Carter), 2 hrs 15 mins $90.00 and 4 hrs 30 mins $180.00 (Blake)
  *
  *   Jordan (contractor dashboard, Blake Mechanical Services)
  *     Customers 4, Projects 7, Technicians 4, Revenue $512.00, 2 jobs today, unread 3
  *     Revenue counts approved entries only; two entries await approval and don't count:
  *       Maria Lopez on "Boiler annual inspection" (3 hrs 7 mins at $38/hr, $118.43)
  *       Dev Patel on "Walk-in freezer repair" (1 hr 47 mins at $36/hr, $64.20)
+ *     Customer ratings of 4 jobs: Walk-in freezer repair 5 (Sam), Boiler annual inspection 4.5 (Alex),
+ *       Rooftop AC unit replacement 4 (Maria) and 5 (Alex)
  *     Payment methods: Visa ending 4242 (default), STRIPE TEST BANK account ending 1116 awaiting
  *     micro-deposit verification; USD cash balance $1,250.00
  *
