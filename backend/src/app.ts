@@ -114,15 +114,18 @@ export function buildApp(opts: BuildOptions): App {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'App-Key', 'App-Secret', 'Authorization'],
+    // The app reads it to tell an ended session from other refusals.
+    exposedHeaders: ['WWW-Authenticate'],
   });
 
+  const sessions = { idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000, now };
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS' || req.is404) return;
     const access = req.routeOptions.config.access ?? 'user';
     if (access === 'public') return;
     if (access !== 'bearer') checkAppCredentials(req, settings);
-    if (access === 'user' || access === 'bearer') await checkBearer(req, db);
+    if (access === 'user' || access === 'bearer') await checkBearer(req, db, sessions);
   });
 
   authRoutes(app, ctx);

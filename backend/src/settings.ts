@@ -20,6 +20,8 @@ export interface Settings {
   meetingSdkSecret: string;
   /** Where the meeting stand-in's join links point: this backend's public base URL, ending in "v2/". */
   publicUrl: string;
+  /** Days a session lives without being used; each use starts the period again. */
+  sessionIdleDays: number;
 }
 
 /** The backend package folder; relative defaults live under it whatever the working directory. */
@@ -72,6 +74,16 @@ function port(env: Env): number {
   return n;
 }
 
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+
 export function loadSettings(env: Env = process.env): Settings {
   const origins = env['CORS_ORIGINS']?.split(',').map((o) => o.trim()).filter(Boolean);
   return {
@@ -90,5 +102,6 @@ export function loadSettings(env: Env = process.env): Settings {
     meetingSdkKey: text(env, 'MEETING_SDK_KEY', DEFAULT_MEETING_SDK_KEY),
     meetingSdkSecret: text(env, 'MEETING_SDK_SECRET', DEFAULT_MEETING_SDK_SECRET),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port(env)}/v2/`),
+    sessionIdleDays: positiveWhole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
   };
 }

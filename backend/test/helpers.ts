@@ -144,6 +144,9 @@ export async function createBusiness(db: DB, ownerId: number, name = 'Test Busin
   return row.id;
 }
 
+/** Where the jobs of `createJob` are, and so where a phone clocks in and out of them. */
+export const SITE = { latitude: 39.78, longitude: -89.65 } as const;
+
 export async function createJob(
   db: DB,
   businessId: number,
@@ -167,8 +170,8 @@ export async function createJob(
       location_city: job.city ?? 'Springfield',
       location_state: 'IL',
       location_zip: '62701',
-      location_latitude: 39.78,
-      location_longitude: -89.65,
+      location_latitude: SITE.latitude,
+      location_longitude: SITE.longitude,
       created_at: new Date().toISOString(),
     })
     .returning('id')

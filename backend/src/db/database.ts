@@ -12,6 +12,7 @@ import * as m0006 from './migrations/0006_payments.ts';
 import * as m0007 from './migrations/0007_job_logs.ts';
 import * as m0010 from './migrations/0010_contact.ts';
 import * as m0011 from './migrations/0011_history_indexes.ts';
+import * as m0012 from './migrations/0012_sessions_and_sign_in.ts';
 
 export type DB = Kysely<Database>;
 
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0007_job_logs': m0007,
   '0010_contact': m0010,
   '0011_history_indexes': m0011,
+  '0012_sessions_and_sign_in': m0012,
 };
 
 const provider: MigrationProvider = {

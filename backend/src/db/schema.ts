@@ -41,6 +41,8 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  /** When the token last came with a request (coarsely: refreshed at most every few minutes); null = created_at. */
+  last_used_at: string | null;
 }
 
 export interface BusinessesTable {
@@ -147,6 +149,17 @@ export interface ClockInFailuresTable {
   job_id: number;
   technician_id: number;
   failed_at: string;
+}
+
+/** Failed sign-ins of one account or one address (`key` hashed), and its cool-down. */
+export interface SignInLimitsTable {
+  key: string;
+  failures: number;
+  window_started_at: string;
+  last_failure_at: string;
+  /** Cool-downs so far; each lasts twice the one before. */
+  lockouts: number;
+  locked_until: string | null;
 }
 
 export interface RatingsTable {
@@ -473,6 +486,7 @@ export interface Database {
   team_memberships: TeamMembershipsTable;
   clock_entries: ClockEntriesTable;
   clock_in_failures: ClockInFailuresTable;
+  sign_in_limits: SignInLimitsTable;
   ratings: RatingsTable;
   resume_employment: ResumeEmploymentTable;
   resume_certifications: ResumeCertificationsTable;
