@@ -42,16 +42,24 @@
  *   Sam's team      Active 2: Alex (the $44 offer waiting), Chris $37; Pending 1: Maria (invited)
  * Alex's resume holds work history, certifications, an academic record and his rated jobs; Chris has none.
  *
+ * SMS chat: today's "Furnace tune-up" holds a three-message thread with Oakridge Elementary School.
+ *
  * Clocking in today: Alex can clock in to "Furnace tune-up" (Oakridge Elementary School, 8900 Oak Knoll Dr,
  * Austin, TX 78759, at 30.3984, -97.7603) with the customer PIN 12894. Every job site is one the geocoding
  * stand-in answers (DEMO_PLACES), so the location check passes at the site's coordinates.
+ *
+ * Job logs: "Rooftop AC unit replacement" holds Alex's "Issue found" entry with a photo, a walkthrough video
+ * and a PDF service report, and Maria's "Materials used" entry (Customer Only); "Furnace tune-up" holds
+ * Alex's "General note" with one unnamed photo.
  */
 import type { DB } from '../db/database.ts';
 import type { KnownPlace } from '../providers/geocoding.ts';
 import type { Settings } from '../settings.ts';
 import { localDateOffset, localInstant } from '../util/time.ts';
 import { BUSINESSES, accountsDemo } from './accounts.ts';
+import { contactDemo } from './contact.ts';
 import { jobsDemo } from './jobs.ts';
+import { logsDemo } from './logs.ts';
 import { messagesDemo } from './messages.ts';
 import { CUSTOMERS, networkDemo } from './network.ts';
 import { paymentsDemo } from './payments.ts';
@@ -65,7 +73,7 @@ import { fullAddress, type DemoArea, type DemoWorld } from './world.ts';
  * Beside them: bulk.ts, the benchmark filler, and seed-cli.ts, the command
  * (`npm run seed -w backend`, or `npm run seed -w backend -- --bulk <users> <jobs>`).
  */
-const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, paymentsDemo, messagesDemo];
+const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, logsDemo, paymentsDemo, messagesDemo, contactDemo];
 
 /** Demo job sites, so the geocoding stand-in answers the coordinates the jobs were seeded with. */
 export const DEMO_PLACES: KnownPlace[] = [...BUSINESSES, ...CUSTOMERS].map((x) => ({

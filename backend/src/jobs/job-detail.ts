@@ -7,6 +7,7 @@ import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, displayDate } from '../util/time.ts';
+import { jobLogRows } from './logs/views.ts';
 import { localStamp, timesheetRow } from './field.ts';
 import { agreedMembership } from '../network/membership.ts';
 import { siteAddress } from '../util/address.ts';
@@ -116,7 +117,7 @@ function checkInEvents(entries: EntryRow[], company: string) {
  */
 export async function jobDetailView(db: DB, access: JobAccess, userId: number, now: Date) {
   const { job, asOwner } = access;
-  const [business, propertyType, profile, team, entries] = await Promise.all([
+  const [business, propertyType, profile, team, entries, log] = await Promise.all([
     db.selectFrom('businesses').select('name').where('id', '=', job.business_id).executeTakeFirstOrThrow(),
     job.building_type_id === null
       ? Promise.resolve(undefined)
@@ -124,6 +125,7 @@ export async function jobDetailView(db: DB, access: JobAccess, userId: number, n
     customerProfile(db, job.business_id, job.customer_id),
     assignedTeam(db, job.id, job.business_id),
     clockEntries(db, job.id, asOwner ? null : userId),
+    jobLogRows(db, job.id),
   ]);
   const own = entries.filter((e) => e.technician_id === userId);
 
@@ -152,7 +154,7 @@ export async function jobDetailView(db: DB, access: JobAccess, userId: number, n
           zip: profile.zip,
         }
       : null,
-    log: [],
+    log,
     team: team.map((t) => ({
       id: t.id,
       firstname: t.firstname,

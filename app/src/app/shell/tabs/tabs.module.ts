@@ -36,6 +36,10 @@ const routes: Routes = [
         loadChildren: () => import('../../payments/card-list/card-list.module').then((m) => m.CardListPageModule),
       },
       {
+        path: 'job-quotes',
+        loadChildren: () => import('../../jobs/job-quotes/job-quotes.module').then((m) => m.JobQuotesPageModule),
+      },
+      {
         path: 'settings',
         loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule),
       },
