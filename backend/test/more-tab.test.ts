@@ -134,7 +134,8 @@ describe('content pages', () => {
       const reply = await get(slug!);
       assert.equal(reply.status, 1);
       assert.equal(reply.data.name, name);
-      assert.match(reply.data.body, /<p>/);
+      assert.match(reply.data.body, /<strong>[^<]+<\/strong>/);
+      assert.match(reply.data.body, /\r\n|\r|\n/);
     }
   });
 
