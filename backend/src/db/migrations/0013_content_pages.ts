@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { FIRST_PAGES } from '../../pages/first-pages.ts';
+import { FIRST_PAGES } from '../first-pages.ts';
 
 // The information pages of the More tab (about us, terms of use, privacy policy), by slug. They ship with
 // their first texts; later edits change the rows.

@@ -1,5 +1,5 @@
-// The first texts of the app's information pages: lines of text with inline markup (bold, links); the app
-// shows each line break as one, so a blank line parts two paragraphs.
+// The first texts of the app's information pages, which the migration that makes their table inserts: lines
+// of text with inline markup (bold, links); the app shows each line break as one, so a blank line parts paragraphs.
 
 export interface PageText {
   slug: string;
