@@ -16,6 +16,7 @@ import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './media/routes.ts';
 import { authRoutes } from './auth/routes.ts';
+import { accountRoutes } from './auth/accounts.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
 import { shiftLogRoutes } from './jobs/shift-log.ts';
@@ -111,6 +112,7 @@ export function buildApp(opts: BuildOptions): App {
   });
 
   authRoutes(app, ctx);
+  accountRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   jobDetailRoutes(app, ctx);
   shiftLogRoutes(app, ctx);
