@@ -43,6 +43,8 @@ export interface CustomerFormTexts {
   avatarButton: string;
   unsupportedHeader: string;
   permissionHeader: string;
+  /** The name field's label; "Customer Name" unless given. */
+  nameLabel?: string;
 }
 
 const NOT_SUPPORTED = 'Camera functionality is not supported in the browser. Please test on a real device.';
@@ -93,6 +95,9 @@ export abstract class CustomerFormScreen {
   readonly uploadPreview = signal('');
   readonly imageCaptured = signal(false);
 
+  /** Whether the form shows yet; a screen that first reads a record holds it back until then. */
+  readonly formReady = signal(true);
+
   /** The picture the logo block shows; the add form shows only a new one. */
   readonly logoPreview = computed(() => (this.imageCaptured() ? this.uploadPreview() : this.storedLogo()));
 
@@ -115,12 +120,14 @@ export abstract class CustomerFormScreen {
     this.contractorId = user?.contractorId;
   }
 
-  async getFormOptionsData(body: object): Promise<void> {
+  /** Fills the option lists; false when no reply came. */
+  async getFormOptionsData(body: object): Promise<boolean> {
     const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.JOB_OPTION_COUNTRY_STATE, body));
     const data = reply?.data;
-    if (!data) return;
+    if (!data) return false;
     this.listState.set(Array.isArray(data.state) ? data.state : []);
     this.listCountry.set(Array.isArray(data.country) ? data.country : []);
+    return true;
   }
 
   /** The form's fields, in the order the backend is sent them. */

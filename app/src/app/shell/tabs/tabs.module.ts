@@ -35,6 +35,10 @@ const routes: Routes = [
         path: 'card-list',
         loadChildren: () => import('../../payments/card-list/card-list.module').then((m) => m.CardListPageModule),
       },
+      {
+        path: 'profile',
+        loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

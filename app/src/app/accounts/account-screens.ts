@@ -1,0 +1,42 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppConstants } from '../core/app-constants';
+import { AlertMessage } from '../core/error-messages';
+import { RestApiService } from '../core/rest-api.service';
+
+/** The error alert of the signed-out forms: one closing button, not dismissed by a tap outside. */
+export async function presentFormError(alertCtrl: AlertController, entry: AlertMessage, message: string): Promise<void> {
+  const alert = await alertCtrl.create({
+    header: entry.header,
+    message,
+    buttons: [{ text: entry.option.cancel, role: 'cancel' }],
+    mode: 'ios',
+    backdropDismiss: false,
+    keyboardClose: true,
+  });
+  await alert.present();
+}
+
+/** A plain notice with one "Dismiss" button that a tap outside also closes. */
+export async function presentNotice(alertCtrl: AlertController, message: string, header?: string): Promise<void> {
+  const alert = await alertCtrl.create({ ...(header ? { header } : {}), message, buttons: ['Dismiss'], mode: 'ios' });
+  await alert.present();
+}
+
+/** The records of a signed-in session. */
+export const SESSION_RECORDS = [AppConstants.LOCAL_USERDATA, AppConstants.LOCAL_TEMP, AppConstants.LOCAL_ROLE];
+
+export function removeSessionRecords(restApi: RestApiService): void {
+  for (const key of SESSION_RECORDS) restApi.deleteLocalStorageData(key);
+}
+
+/**
+ * The sign-out that completes a change the backend has already accepted (a new password, a new contractor
+ * profile): the session records go whatever the logout reply, and the login screen may prompt at once.
+ */
+export async function signOutAfterChange(restApi: RestApiService, userId: number | undefined): Promise<void> {
+  await restApi.presentLoading('Signing out...');
+  await restApi.firstValueFrom(restApi.getRecord(AppConstants.AUTH_LOGOUT, userId ?? ''));
+  removeSessionRecords(restApi);
+  await restApi.dismissLoading();
+  restApi.doNavigate('root', '/login');
+}
