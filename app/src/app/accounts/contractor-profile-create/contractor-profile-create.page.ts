@@ -34,6 +34,7 @@ export class ContractorProfileCreatePage extends CustomerFormScreen implements O
     unsupportedHeader: 'Important',
     permissionHeader: 'Important',
     nameLabel: 'Business Name',
+    logoAlt: 'Business logo',
   };
 
   readonly currentRecord = signal<UserData | null>(null);

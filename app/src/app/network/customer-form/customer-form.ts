@@ -43,8 +43,9 @@ export interface CustomerFormTexts {
   avatarButton: string;
   unsupportedHeader: string;
   permissionHeader: string;
-  /** The name field's label; "Customer Name" unless given. */
+  /** The name field's label and the picture's name; a customer's unless given. */
   nameLabel?: string;
+  logoAlt?: string;
 }
 
 const NOT_SUPPORTED = 'Camera functionality is not supported in the browser. Please test on a real device.';
