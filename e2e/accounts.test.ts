@@ -34,7 +34,6 @@ async function activateWith(page: Page, code: string): Promise<void> {
   const activate = page.getByRole('button', { name: 'Activate now!' });
   const field = page.getByLabel('5-Digit Code');
   await field.fill(code);
-  await expect(activate).toBeDisabled();
   await field.press('Enter');
   await expect(activate).toBeEnabled();
   await activate.tap();
@@ -50,6 +49,9 @@ test('a new user signs up, activates with the mailed code and later logs in', as
   const email = freshEmail('casey');
   await signUp(page, email, 'Casey');
 
+  // Typing alone does not enable the button: the entry must be committed.
+  await page.getByLabel('5-Digit Code').fill('12345');
+  await expect(page.getByRole('button', { name: 'Activate now!' })).toBeDisabled();
   await activateWith(page, await mailedCode(request, email));
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await putOffPayoutReminder(page);
@@ -87,7 +89,7 @@ test('a user has the code sent again and activates with the new one', async ({ p
     const refusal = page.getByRole('alertdialog', { name: 'Signup Error!' });
     await expect(refusal).toContainText('The code is not correct.');
     await refusal.getByRole('button', { name: 'Try Again' }).tap();
-    await page.getByLabel('5-Digit Code').fill('');
+    await expect(refusal).toBeHidden();
   }
   await activateWith(page, second);
   await expect(page).toHaveURL(/\/tabs\/home$/);
