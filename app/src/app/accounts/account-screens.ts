@@ -3,12 +3,20 @@ import { AppConstants } from '../core/app-constants';
 import { AlertMessage } from '../core/error-messages';
 import { RestApiService } from '../core/rest-api.service';
 
-/** The error alert of the signed-out forms: one closing button, not dismissed by a tap outside. */
-export async function presentFormError(alertCtrl: AlertController, entry: AlertMessage, message: string): Promise<void> {
+/**
+ * The error alert of the signed-out forms: the entry's header, one closing button (the entry's own, or
+ * the one `buttonFrom` names), not dismissed by a tap outside.
+ */
+export async function presentFormError(
+  alertCtrl: AlertController,
+  entry: AlertMessage,
+  message: string,
+  buttonFrom: AlertMessage = entry,
+): Promise<void> {
   const alert = await alertCtrl.create({
     header: entry.header,
     message,
-    buttons: [{ text: entry.option.cancel, role: 'cancel' }],
+    buttons: [{ text: buttonFrom.option.cancel, role: 'cancel' }],
     mode: 'ios',
     backdropDismiss: false,
     keyboardClose: true,

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { isValidEmail } from '../../core/app-constants';
-import { AlertMessage } from '../../core/error-messages';
+import { AlertMessage, ErrorMessages } from '../../core/error-messages';
 import { ApiReply } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { presentFormError } from '../account-screens';
@@ -90,7 +90,7 @@ export abstract class EmailRequestScreen {
   }
 
   presentAlertLogin(): Promise<void> {
-    return presentFormError(this.alertCtrl, this.alertEntry, this.alertMessage());
+    return presentFormError(this.alertCtrl, this.alertEntry, this.alertMessage(), ErrorMessages.MSG.login);
   }
 
   go(event: Event, path: string): void {

@@ -67,7 +67,7 @@ export class ResetPasswordPage {
   }
 
   presentAlertLogin(): Promise<void> {
-    return presentFormError(this.alertCtrl, ErrorMessages.MSG.forgotPassword, this.alertMessage());
+    return presentFormError(this.alertCtrl, ErrorMessages.MSG.forgotPassword, this.alertMessage(), ErrorMessages.MSG.login);
   }
 
   go(event: Event, path: string): void {
