@@ -1,4 +1,5 @@
-import type { App, AppContext } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
 import { createLocalMailer } from '../providers/mail.ts';
 import { closeAccountRoutes } from './close-account.ts';
 import { contractorProfileRoutes } from './contractor-profile.ts';

@@ -1,7 +1,8 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database.ts';
 import { ReplyError } from '../http/envelope.ts';
 import type { Mailer } from '../providers/mail.ts';
+import { hashToken, matchesHash } from '../util/secrets.ts';
 
 // The 5-digit codes we e-mail for activation and password reset. They are text ("01234" keeps its
 // zero), stored only as a hash, used once, expire, and die after a few wrong tries.
@@ -29,8 +30,13 @@ export function wrongCode(triesLeft: number): string {
   return `The code is not correct. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`;
 }
 
+/** What a code is stored as: bound to its account and purpose, so that one row can't stand for another. */
+function codeText(userId: number, purpose: CodePurpose, code: string): string {
+  return `${purpose}:${userId}:${code}`;
+}
+
 export function codeHash(userId: number, purpose: CodePurpose, code: string): string {
-  return createHash('sha256').update(`${purpose}:${userId}:${code}`).digest('hex');
+  return hashToken(codeText(userId, purpose, code));
 }
 
 /** The code as typed, trimmed; refused unless it is five digits. */
@@ -91,7 +97,7 @@ export async function useCode(db: DB, userId: number, purpose: CodePurpose, code
   if (row.spent_at !== null) throw new ReplyError(row.failed_attempts >= MAX_CODE_TRIES ? TOO_MANY_TRIES : CODE_USED);
   if (row.expires_at <= now.toISOString()) throw new ReplyError(CODE_EXPIRED);
 
-  const matches = timingSafeEqual(Buffer.from(codeHash(userId, purpose, code)), Buffer.from(row.code_hash));
+  const matches = matchesHash(codeText(userId, purpose, code), row.code_hash);
   if (!matches) {
     const tries = row.failed_attempts + 1;
     // Conditional on the count read, so that parallel guesses cannot get past the limit.

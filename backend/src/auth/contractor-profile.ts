@@ -3,8 +3,9 @@ import { ReplyError, fail, ok } from '../http/envelope.ts';
 import { EMAIL, FlagValue, ZIP, invalid, parseFlag, requiredText } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { isCountry, isUsState } from '../jobs/options.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
+import { isCountry, isUsState } from '../db/reference.ts';
 import { MAX_LOGO_BYTES, decodePicture, removeLogo, saveLogo } from '../media/logo-upload.ts';
 import { accountById } from './account-fields.ts';
 

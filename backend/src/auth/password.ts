@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import { fail, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
 import type { Mailer } from '../providers/mail.ts';
 import {
   CodeValue,

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { hashToken, newToken } from './tokens.ts';
+import { hashToken, newToken } from '../util/secrets.ts';
 
 /** Opens a session for the user and returns its bearer token; only the token's hash is kept. */
 export async function startSession(db: DB, userId: number, now: Date): Promise<string> {

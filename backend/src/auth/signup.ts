@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { ReplyError, fail, ok } from '../http/envelope.ts';
 import { FlagValue, requiredText } from '../http/fields.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
 import type { Mailer } from '../providers/mail.ts';
 import { accountRecord } from './account.ts';
 import {
@@ -16,7 +17,7 @@ import {
 import { issueCode, mailCode, typedCode, useCode } from './codes.ts';
 import { hashPassword } from './passwords.ts';
 import { startSession } from './sessions.ts';
-import { randomCode } from './tokens.ts';
+import { randomCode } from '../util/secrets.ts';
 
 export const ACCOUNT_EXISTS =
   'An account with this email address already exists. Please log in, or reset your password if you forgot it.';
