@@ -1,6 +1,6 @@
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppConstants } from '../core/app-constants';
 import { AlertMessage } from '../core/error-messages';
+import { Overlays } from '../core/overlays/overlays';
 import { RestApiService } from '../core/rest-api.service';
 
 /**
@@ -8,12 +8,12 @@ import { RestApiService } from '../core/rest-api.service';
  * the one `buttonFrom` names), not dismissed by a tap outside.
  */
 export async function presentFormError(
-  alertCtrl: AlertController,
+  overlays: Overlays,
   entry: AlertMessage,
   message: string,
   buttonFrom: AlertMessage = entry,
 ): Promise<void> {
-  const alert = await alertCtrl.create({
+  await overlays.alert({
     header: entry.header,
     message,
     buttons: [{ text: buttonFrom.option.cancel, role: 'cancel' }],
@@ -21,13 +21,11 @@ export async function presentFormError(
     backdropDismiss: false,
     keyboardClose: true,
   });
-  await alert.present();
 }
 
 /** A plain notice with one "Dismiss" button that a tap outside also closes. */
-export async function presentNotice(alertCtrl: AlertController, message: string, header?: string): Promise<void> {
-  const alert = await alertCtrl.create({ ...(header ? { header } : {}), message, buttons: ['Dismiss'], mode: 'ios' });
-  await alert.present();
+export async function presentNotice(overlays: Overlays, message: string, header?: string): Promise<void> {
+  await overlays.notice(message, 'Dismiss', header ? { header } : {});
 }
 
 /** The records of a signed-in session. */

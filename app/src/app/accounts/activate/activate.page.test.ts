@@ -1,6 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, field, typeInto } from '../../core/form-screen-testing';
-import { accountScreenHooks, button, createAccountScreen } from '../account-testing';
+import { backendRequest, field, typeInto } from '../../../testing/form-screen';
+import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
 import { ActivatePage } from './activate.page';
 
 const AWAITING = { firstname: 'Casey', lastname: 'Newcomer', email: 'casey@example.com' };

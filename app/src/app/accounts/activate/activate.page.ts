@@ -1,7 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +11,7 @@ import { AppConstants, isValidEmail } from '../../core/app-constants';
 import { DEVICE_INFO, LOCATION } from '../../core/device/device';
 import { ErrorMessages } from '../../core/error-messages';
 import { ActivationEmail } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
 import { presentFormError } from '../account-screens';
@@ -27,7 +27,7 @@ export const CODE_LENGTH = 5;
 })
 export class ActivatePage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly location = inject(LOCATION);
   private readonly deviceInfo = inject(DEVICE_INFO);
 
@@ -166,7 +166,7 @@ export class ActivatePage implements OnInit {
   }
 
   presentAlertLogin(): Promise<void> {
-    return presentFormError(this.alertCtrl, ErrorMessages.MSG.signup, this.alertMessage());
+    return presentFormError(this.overlays, ErrorMessages.MSG.signup, this.alertMessage());
   }
 
   go(event: Event, path: string): void {

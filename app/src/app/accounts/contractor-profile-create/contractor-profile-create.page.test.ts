@@ -1,7 +1,7 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, cameraProviders, choose, failTransport, fakeCamera, field, typeInto } from '../../core/form-screen-testing';
-import { accountScreenHooks, createAccountScreen } from '../account-testing';
+import { backendRequest, cameraProviders, choose, failTransport, fakeCamera, field, typeInto } from '../../../testing/form-screen';
+import { accountScreenHooks, createAccountScreen } from '../../../testing/account-screen';
 import { ContractorProfileCreatePage, LOGOUT_NOTICE } from './contractor-profile-create.page';
 
 const USER = { id: 9, contractorId: '', email: 'sky@example.com', phone: '+1 (512) 555-0100', token: 't' };

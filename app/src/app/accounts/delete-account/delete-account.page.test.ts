@@ -1,7 +1,7 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, failTransport, noRequest } from '../../core/form-screen-testing';
+import { backendRequest, failTransport, noRequest } from '../../../testing/form-screen';
 import { BIOMETRIC_SERVER } from '../biometric-entry';
-import { accountScreenHooks, createAccountScreen, fakeVault } from '../account-testing';
+import { accountScreenHooks, createAccountScreen, fakeVault } from '../../../testing/account-screen';
 import { DeleteAccountPage, NOT_DELETED } from './delete-account.page';
 
 const SIGNED_IN = {

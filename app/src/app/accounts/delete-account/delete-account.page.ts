@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +12,7 @@ import { close, trash } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT } from '../../core/device/device';
 import { UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { presentNotice, removeSessionRecords } from '../account-screens';
 import { forgetBiometricEntry } from '../biometric-entry';
@@ -28,7 +28,7 @@ export const NOT_DELETED = 'Your account could not be deleted. Please check your
 })
 export class DeleteAccountPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly vault = inject(BIOMETRIC_VAULT);
 
   userId: number | undefined;
@@ -48,7 +48,7 @@ export class DeleteAccountPage implements OnInit {
   }
 
   async confirmAccountDeletion(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Delete Account',
       subHeader: 'Are you sure you want to delete your account?',
       message: 'If you are having trouble or have questions, feel free to contact us — we would be happy to help!',
@@ -59,7 +59,6 @@ export class DeleteAccountPage implements OnInit {
       mode: 'ios',
       backdropDismiss: false,
     });
-    await alert.present();
   }
 
   /**
@@ -74,7 +73,7 @@ export class DeleteAccountPage implements OnInit {
       const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.AUTH_CLOSE, { id: this.userId }));
       await this.restApi.dismissLoading();
       if (!reply || reply.status === 0) {
-        await presentNotice(this.alertCtrl, reply?.message || NOT_DELETED, 'Error!');
+        await presentNotice(this.overlays, reply?.message || NOT_DELETED, 'Error!');
         return;
       }
       await this.logout();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, failTransport, typeInto } from '../../core/form-screen-testing';
-import { accountScreenHooks, button, createAccountScreen } from '../account-testing';
+import { backendRequest, failTransport, typeInto } from '../../../testing/form-screen';
+import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
 import { ForgotPasswordPage } from '../forgot-password/forgot-password.page';
 import { ResendActivationPage } from '../resend-activation/resend-activation.page';
 

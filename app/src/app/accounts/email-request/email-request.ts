@@ -1,7 +1,6 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +10,7 @@ import { send } from 'ionicons/icons';
 import { isValidEmail } from '../../core/app-constants';
 import { AlertMessage, ErrorMessages } from '../../core/error-messages';
 import { ApiReply } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { presentFormError } from '../account-screens';
 
@@ -41,7 +41,7 @@ const emailPattern = (control: AbstractControl<string>): ValidationErrors | null
 @Directive()
 export abstract class EmailRequestScreen {
   readonly restApi = inject(RestApiService);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly overlays = inject(Overlays);
 
   abstract readonly texts: EmailRequestTexts;
   protected abstract readonly endpoint: string;
@@ -90,7 +90,7 @@ export abstract class EmailRequestScreen {
   }
 
   presentAlertLogin(): Promise<void> {
-    return presentFormError(this.alertCtrl, this.alertEntry, this.alertMessage(), ErrorMessages.MSG.login);
+    return presentFormError(this.overlays, this.alertEntry, this.alertMessage(), ErrorMessages.MSG.login);
   }
 
   go(event: Event, path: string): void {

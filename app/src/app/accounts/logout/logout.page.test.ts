@@ -1,8 +1,8 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { failTransport } from '../../core/form-screen-testing';
+import { failTransport } from '../../../testing/form-screen';
 import { BIOMETRIC_SERVER } from '../biometric-entry';
-import { accountScreenHooks, createAccountScreen, fakeVault } from '../account-testing';
+import { accountScreenHooks, createAccountScreen, fakeVault } from '../../../testing/account-screen';
 import { LogoutPage } from './logout.page';
 
 const SIGNED_IN = {

@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { close, logOut } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT } from '../../core/device/device';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { removeSessionRecords } from '../account-screens';
 import { BIOMETRIC_SERVER } from '../biometric-entry';
@@ -26,7 +26,7 @@ import { BIOMETRIC_SERVER } from '../biometric-entry';
 })
 export class LogoutPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly vault = inject(BIOMETRIC_VAULT);
 
   readonly clearBiometric = signal(false);
@@ -50,13 +50,12 @@ export class LogoutPage implements OnInit {
   }
 
   async presentAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Alert',
       message: 'This will remove your biometric enrollment data from this device.',
       buttons: ['Ok, got it!'],
       mode: 'ios',
     });
-    await alert.present();
   }
 
   async logout(): Promise<void> {

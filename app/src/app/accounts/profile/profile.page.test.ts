@@ -1,7 +1,7 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, cameraProviders, choose, failTransport, fakeCamera, field, typeInto } from '../../core/form-screen-testing';
+import { backendRequest, cameraProviders, choose, failTransport, fakeCamera, field, typeInto } from '../../../testing/form-screen';
 import { RestApiService } from '../../core/rest-api.service';
-import { accountScreenHooks, button, createAccountScreen } from '../account-testing';
+import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
 import { PHOTO_FAILED, ProfilePage } from './profile.page';
 
 const USER = { id: 9, firstname: 'Riley', lastname: 'Editor', phone: '(512) 555-0100', email: 'riley@example.com', avatar: 'old.jpg', token: 't', force_profile_update: true };
@@ -86,7 +86,7 @@ describe('ProfilePage', () => {
     void page.submitForm();
     (await backendRequest(http, AppConstants.AUTH_UPDATE_ACCOUNT)).flush({ status: 0, message: 'Another account uses this email address.', data: null });
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toEqual({ message: 'Another account uses this email address.', buttons: ['Dismiss'], mode: 'ios' });
+    expect(alerts[0]).toEqual({ message: 'Another account uses this email address.', buttons: ['Dismiss'], mode: 'ios', backdropDismiss: true });
     expect(await record(AppConstants.LOCAL_USERDATA)).toEqual(USER);
 
     void page.getPageContent();

@@ -1,14 +1,13 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
 import { FORM_SCREEN_IMPORTS, fieldText as text, presentSavedToast } from '../../core/form-screen';
 import { OptionItem, UserData, UsStateOption } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from '../../network/customer-form/phone-mask';
 import { presentNotice } from '../account-screens';
@@ -42,8 +41,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 })
 export class ProfilePage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly camera = inject(CAMERA);
   private readonly platformInfo = inject(PLATFORM_INFO);
 
@@ -257,11 +255,11 @@ export class ProfilePage implements OnInit {
   }
 
   async presentAlert(message: string): Promise<void> {
-    await presentNotice(this.alertCtrl, message);
+    await presentNotice(this.overlays, message);
   }
 
   presentToast(key: string): Promise<void> {
-    return presentSavedToast(this.toastCtrl, TOASTS[key] ?? 'Success!');
+    return presentSavedToast(this.overlays, TOASTS[key] ?? 'Success!');
   }
 
   private async cameraAllowed(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, failTransport, typeInto } from '../../core/form-screen-testing';
-import { accountScreenHooks, button, createAccountScreen } from '../account-testing';
+import { backendRequest, failTransport, typeInto } from '../../../testing/form-screen';
+import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
 import { RegisterPage } from './register.page';
 
 const FIELDS: Record<string, string> = {

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +11,7 @@ import { at, call, person, personAdd } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { ErrorMessages } from '../../core/error-messages';
 import { ActivationEmail } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from '../../network/customer-form/phone-mask';
 import { presentFormError } from '../account-screens';
@@ -27,7 +27,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 })
 export class RegisterPage {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly phoneMaxLength = PHONE_MAX_LENGTH;
   readonly form = new FormGroup({
@@ -85,7 +85,7 @@ export class RegisterPage {
   }
 
   presentAlertLogin(): Promise<void> {
-    return presentFormError(this.alertCtrl, ErrorMessages.MSG.signup, this.alertMessage());
+    return presentFormError(this.overlays, ErrorMessages.MSG.signup, this.alertMessage());
   }
 
   go(event: Event, path: string): void {

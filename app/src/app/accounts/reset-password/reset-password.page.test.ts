@@ -1,6 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, typeInto } from '../../core/form-screen-testing';
-import { accountScreenHooks, button, createAccountScreen } from '../account-testing';
+import { backendRequest, typeInto } from '../../../testing/form-screen';
+import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
 import { ResetPasswordPage } from './reset-password.page';
 
 describe('ResetPasswordPage', () => {

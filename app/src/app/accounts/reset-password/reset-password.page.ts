@@ -1,7 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { ErrorMessages } from '../../core/error-messages';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { presentFormError } from '../account-screens';
 
@@ -25,7 +25,7 @@ const required = () => new FormControl('', { nonNullable: true, validators: Vali
 })
 export class ResetPasswordPage {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly form = new FormGroup({ email: required(), code: required(), password: required() });
   readonly formValid = signal(false);
@@ -67,7 +67,7 @@ export class ResetPasswordPage {
   }
 
   presentAlertLogin(): Promise<void> {
-    return presentFormError(this.alertCtrl, ErrorMessages.MSG.forgotPassword, this.alertMessage(), ErrorMessages.MSG.login);
+    return presentFormError(this.overlays, ErrorMessages.MSG.forgotPassword, this.alertMessage(), ErrorMessages.MSG.login);
   }
 
   go(event: Event, path: string): void {

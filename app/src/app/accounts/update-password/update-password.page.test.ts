@@ -1,8 +1,8 @@
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, failTransport, typeInto } from '../../core/form-screen-testing';
+import { backendRequest, failTransport, typeInto } from '../../../testing/form-screen';
 import { BIOMETRIC_SERVER } from '../biometric-entry';
-import { accountScreenHooks, button, createAccountScreen, fakeVault } from '../account-testing';
+import { accountScreenHooks, button, createAccountScreen, fakeVault } from '../../../testing/account-screen';
 import { UpdatePasswordPage } from './update-password.page';
 
 const USER = { id: 9, email: 'quinn@example.com', token: 'tok-9' };

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +15,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT } from '../../core/device/device';
 import { UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { failureText } from '../../network/customer-form/customer-form';
 import { presentNotice, signOutAfterChange } from '../account-screens';
@@ -46,7 +46,7 @@ const password = () =>
 })
 export class UpdatePasswordPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly vault = inject(BIOMETRIC_VAULT);
 
   readonly form = new FormGroup({ old_password: password(), new_password: password() });
@@ -86,7 +86,7 @@ export class UpdatePasswordPage implements OnInit {
       await this.restApi.dismissLoading();
       if (!reply) return;
       if (reply.status === 0) {
-        await presentNotice(this.alertCtrl, failureText(reply), 'Error!');
+        await presentNotice(this.overlays, failureText(reply), 'Error!');
         return;
       }
       // The biometric login of this account replays the new password from now on.
