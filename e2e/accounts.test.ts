@@ -29,12 +29,12 @@ async function signUp(page: Page, email: string, firstname: string): Promise<voi
   await expect(page.getByText(`Activating ${email}`)).toBeVisible();
 }
 
-/** Types the code, commits it with the enter key (which enables the button) and taps the button. */
+/** Types the code, commits it by leaving the field (which enables the button) and taps the button. */
 async function activateWith(page: Page, code: string): Promise<void> {
   const activate = page.getByRole('button', { name: 'Activate now!' });
   const field = page.getByLabel('5-Digit Code');
   await field.fill(code);
-  await field.press('Enter');
+  await field.press('Tab');
   await expect(activate).toBeEnabled();
   await activate.tap();
 }

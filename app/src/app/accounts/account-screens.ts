@@ -46,3 +46,24 @@ export async function signOutAfterChange(restApi: RestApiService, userId: number
   await restApi.dismissLoading();
   restApi.doNavigate('root', '/login');
 }
+
+/**
+ * One request of a screen at a time (a second tap while it runs does nothing), and none after one has
+ * succeeded: the screen is then on its way to the next one, and a repeat would undo it (a second sign-up
+ * code replaces the first) or be refused on top of the next screen.
+ */
+export class OneRequest {
+  private running = false;
+  private succeeded = false;
+
+  /** Runs `send` unless one is running or has succeeded; `send` answers whether it succeeded. */
+  async run(send: () => Promise<boolean>): Promise<void> {
+    if (this.running || this.succeeded) return;
+    this.running = true;
+    try {
+      this.succeeded = await send();
+    } finally {
+      this.running = false;
+    }
+  }
+}

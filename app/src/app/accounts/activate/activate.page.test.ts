@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, field, typeInto } from '../../../testing/form-screen';
+import { backendRequest, field, noRequest, typeInto } from '../../../testing/form-screen';
 import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
 import { ActivatePage } from './activate.page';
 
@@ -76,6 +76,21 @@ describe('ActivatePage', () => {
     expect((await screen.record(AppConstants.LOCAL_TEMP)).showStripeAlertTechnician).toBe(true);
     expect(await screen.record(AppConstants.LOCAL_ROLE)).toEqual({ role: 1, name: 'technician' });
     expect(await screen.record(AppConstants.LOCAL_ACTIVATION_EMAIL)).toEqual(AWAITING);
+  });
+
+  it('commits the code on the enter key, and sends one activation however often it is tapped', async () => {
+    const screen = await createAccountScreen(ActivatePage, { stored: { [AppConstants.LOCAL_ACTIVATION_EMAIL]: AWAITING } });
+    await typeInto(screen.host, '5-Digit Code', '54321');
+    field(screen.host, '5-Digit Code').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await screen.settle();
+    expect(button(screen.host, '.account-submit').disabled).toBe(false);
+
+    void screen.page.activate();
+    void screen.page.activate();
+    (await backendRequest(screen.http, AppConstants.AUTH_ACTIVATE)).flush({ status: 1, data: account() });
+    await vi.waitFor(() => expect(screen.navigate).toHaveBeenCalledWith('root', '/tabs/home'));
+    void screen.page.activate();
+    await noRequest(screen.http, AppConstants.AUTH_ACTIVATE);
   });
 
   it.each([

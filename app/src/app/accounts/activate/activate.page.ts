@@ -14,7 +14,7 @@ import { ActivationEmail } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
-import { presentFormError } from '../account-screens';
+import { OneRequest, presentFormError } from '../account-screens';
 
 export const CODE_LENGTH = 5;
 
@@ -51,7 +51,7 @@ export class ActivatePage implements OnInit {
   deviceOsVersion: string | undefined;
   deviceId: unknown;
   readonly alertMessage = signal('');
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ shieldCheckmark, at });
@@ -113,9 +113,7 @@ export class ActivatePage implements OnInit {
   }
 
   async activate(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
+    await this.requests.run(async () => {
       await this.restApi.presentLoading('Activating Account');
       // The code is text, so that its leading zeros reach the backend.
       const email = this.activationEmail() ?? (this.email.value.trim() || undefined);
@@ -129,18 +127,18 @@ export class ActivatePage implements OnInit {
       );
       if (!reply) {
         await this.restApi.dismissLoading();
-        return;
+        return false;
       }
       if (reply.status === 0) {
         this.alertMessage.set(reply.message ?? ErrorMessages.MSG.activate.message);
         await this.restApi.dismissLoading();
         await this.presentAlertLogin();
-        return;
+        return false;
       }
       const account = reply.data;
       if (!account || typeof account !== 'object') {
         await this.restApi.dismissLoading();
-        return;
+        return false;
       }
       this.multiRole = holdsBothRoles(account);
       const device = {
@@ -160,9 +158,8 @@ export class ActivatePage implements OnInit {
       // A two-role account starts as a technician; an account with neither flag is a contractor, as at login.
       this.restApi.createLocalStorageData(AppConstants.LOCAL_ROLE, roleRecord(account.is_technician === 1 ? 1 : 2));
       this.restApi.doNavigate('root', '/tabs/home');
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   presentAlertLogin(): Promise<void> {

@@ -14,7 +14,7 @@ import { BIOMETRIC_VAULT } from '../../core/device/device';
 import { UserData } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { presentNotice, removeSessionRecords } from '../account-screens';
+import { OneRequest, presentNotice, removeSessionRecords } from '../account-screens';
 import { forgetBiometricEntry } from '../biometric-entry';
 
 export const NOT_DELETED = 'Your account could not be deleted. Please check your connection and try again.';
@@ -33,7 +33,7 @@ export class DeleteAccountPage implements OnInit {
 
   userId: number | undefined;
   private email: string | undefined;
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ close, trash });
@@ -66,21 +66,18 @@ export class DeleteAccountPage implements OnInit {
    * confirmed close clears the device, so a refused one leaves the user signed in and told why.
    */
   async deleteAccount(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
+    await this.requests.run(async () => {
       await this.restApi.presentLoading('Deleting account');
       const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.AUTH_CLOSE, { id: this.userId }));
       await this.restApi.dismissLoading();
       if (!reply || reply.status === 0) {
         await presentNotice(this.overlays, reply?.message || NOT_DELETED, 'Error!');
-        return;
+        return false;
       }
       await this.logout();
       this.restApi.doNavigate('root', '/tour');
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   /** Forgets the closed account: its session records, the finished tour, the logout flag and its biometric login. */

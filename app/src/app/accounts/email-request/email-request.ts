@@ -12,7 +12,7 @@ import { AlertMessage, ErrorMessages } from '../../core/error-messages';
 import { ApiReply } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { presentFormError } from '../account-screens';
+import { OneRequest, presentFormError } from '../account-screens';
 
 export const EMAIL_REQUEST_IMPORTS = [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon];
 
@@ -51,7 +51,7 @@ export abstract class EmailRequestScreen {
   readonly email = new FormControl('', { nonNullable: true, validators: [Validators.required, emailPattern] });
   readonly formValid = signal(false);
   readonly alertMessage = signal('');
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ send });
@@ -65,28 +65,26 @@ export abstract class EmailRequestScreen {
 
   async request(event?: Event): Promise<void> {
     event?.preventDefault();
-    if (!this.email.valid || this.sending) return;
-    this.sending = true;
-    try {
+    if (!this.email.valid) return;
+    await this.requests.run(async () => {
       const email = this.email.value.trim();
       await this.restApi.presentLoading('');
       const reply: ApiReply | null = await this.restApi.firstValueFrom(this.restApi.createRecord(this.endpoint, { email }));
       if (!reply) {
         await this.restApi.dismissLoading();
-        return;
+        return false;
       }
       if (reply.status === 0) {
         this.alertMessage.set(reply.message ?? this.alertEntry.message);
         await this.restApi.dismissLoading();
         await this.presentAlertLogin();
-        return;
+        return false;
       }
       await this.restApi.dismissLoading();
       await this.onSent(email);
       this.restApi.doNavigate('root', this.next);
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   presentAlertLogin(): Promise<void> {

@@ -14,7 +14,7 @@ import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT } from '../../core/device/device';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { removeSessionRecords } from '../account-screens';
+import { OneRequest, removeSessionRecords } from '../account-screens';
 import { BIOMETRIC_SERVER } from '../biometric-entry';
 
 /** Signs out of this device, optionally forgetting the biometric login. */
@@ -31,7 +31,7 @@ export class LogoutPage implements OnInit {
 
   readonly clearBiometric = signal(false);
   showAlert = true;
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ close, logOut });
@@ -59,9 +59,7 @@ export class LogoutPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
+    await this.requests.run(async () => {
       await this.restApi.presentLoading('Signing out...');
       const reply = await this.restApi.firstValueFrom(
         this.restApi.getRecord(AppConstants.AUTH_LOGOUT, this.restApi.localStorageData?.id ?? ''),
@@ -69,16 +67,15 @@ export class LogoutPage implements OnInit {
       if (!reply) {
         // The session may still be open on the backend: the user stays signed in and may try again.
         await this.restApi.dismissLoading();
-        return;
+        return false;
       }
       removeSessionRecords(this.restApi);
       this.restApi.createLocalStorageData(AppConstants.BIOMETRIC_STATE_KEY, true);
       if (this.clearBiometric()) void this.clearBiometricCredentials();
       await this.restApi.dismissLoading();
       this.restApi.doNavigate('root', '/login');
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   async clearBiometricCredentials(): Promise<void> {

@@ -14,7 +14,7 @@ import { ActivationEmail } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from '../../network/customer-form/phone-mask';
-import { presentFormError } from '../account-screens';
+import { OneRequest, presentFormError } from '../account-screens';
 
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
 
@@ -39,7 +39,7 @@ export class RegisterPage {
   });
   readonly formValid = signal(false);
   readonly alertMessage = signal('');
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ person, at, call, personAdd });
@@ -49,9 +49,8 @@ export class RegisterPage {
   }
 
   async signup(): Promise<void> {
-    if (!this.form.valid || this.sending) return;
-    this.sending = true;
-    try {
+    if (!this.form.valid) return;
+    await this.requests.run(async () => {
       const { firstname, lastname, email, phone, password } = this.form.getRawValue();
       await this.restApi.presentLoading('Registering Account');
       const reply = await this.restApi.firstValueFrom(
@@ -67,21 +66,20 @@ export class RegisterPage {
       );
       if (!reply) {
         await this.restApi.dismissLoading();
-        return;
+        return false;
       }
       if (reply.status === 0) {
         this.alertMessage.set(reply.message ?? ErrorMessages.MSG.signup.message);
         await this.restApi.dismissLoading();
         await this.presentAlertLogin();
-        return;
+        return false;
       }
       await this.restApi.dismissLoading();
       const awaiting: ActivationEmail = { firstname, lastname, email: email.trim() };
       this.restApi.createLocalStorageData(AppConstants.LOCAL_ACTIVATION_EMAIL, awaiting);
       this.restApi.doNavigate('root', '/activate');
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   presentAlertLogin(): Promise<void> {

@@ -12,7 +12,7 @@ import { AppConstants } from '../../core/app-constants';
 import { ErrorMessages } from '../../core/error-messages';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { presentFormError } from '../account-screens';
+import { OneRequest, presentFormError } from '../account-screens';
 
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
 
@@ -30,7 +30,7 @@ export class ResetPasswordPage {
   readonly form = new FormGroup({ email: required(), code: required(), password: required() });
   readonly formValid = signal(false);
   readonly alertMessage = signal('');
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ checkmark });
@@ -40,9 +40,8 @@ export class ResetPasswordPage {
   }
 
   async resetPassword(): Promise<void> {
-    if (!this.form.valid || this.sending) return;
-    this.sending = true;
-    try {
+    if (!this.form.valid) return;
+    await this.requests.run(async () => {
       const { email, code, password } = this.form.getRawValue();
       await this.restApi.presentLoading('');
       // The code goes as text: "01234" keeps its zero.
@@ -51,19 +50,18 @@ export class ResetPasswordPage {
       );
       if (!reply) {
         await this.restApi.dismissLoading();
-        return;
+        return false;
       }
       if (reply.status === 0) {
         this.alertMessage.set(reply.message ?? ErrorMessages.MSG.resetPassword.message);
         await this.restApi.dismissLoading();
         await this.presentAlertLogin();
-        return;
+        return false;
       }
       await this.restApi.dismissLoading();
       this.restApi.doNavigate('root', '/login');
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   presentAlertLogin(): Promise<void> {

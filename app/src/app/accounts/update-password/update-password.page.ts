@@ -18,7 +18,7 @@ import { UserData } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { failureText } from '../../network/customer-form/customer-form';
-import { presentNotice, signOutAfterChange } from '../account-screens';
+import { OneRequest, presentNotice, signOutAfterChange } from '../account-screens';
 import { updateBiometricPassword } from '../biometric-entry';
 
 export const MIN_PASSWORD_LENGTH = 4;
@@ -54,7 +54,7 @@ export class UpdatePasswordPage implements OnInit {
   readonly isTouched = signal(false);
   userId: number | undefined;
   private email: string | undefined;
-  private sending = false;
+  private readonly requests = new OneRequest();
 
   constructor() {
     addIcons({ checkmark, close });
@@ -75,26 +75,24 @@ export class UpdatePasswordPage implements OnInit {
   }
 
   async submitForm(): Promise<void> {
-    if (!this.form.valid || !this.isTouched() || this.sending) return;
-    this.sending = true;
-    try {
+    if (!this.form.valid || !this.isTouched()) return;
+    await this.requests.run(async () => {
       const { old_password, new_password } = this.form.getRawValue();
       await this.restApi.presentLoading('');
       const reply = await this.restApi.firstValueFrom(
         this.restApi.postData(AppConstants.AUTH_UPDATE_PASSWORD, { old_password, new_password, id: this.userId }),
       );
       await this.restApi.dismissLoading();
-      if (!reply) return;
+      if (!reply) return false;
       if (reply.status === 0) {
         await presentNotice(this.overlays, failureText(reply), 'Error!');
-        return;
+        return false;
       }
       // The biometric login of this account replays the new password from now on.
       await updateBiometricPassword(this.vault, this.email, new_password);
       await this.logout();
-    } finally {
-      this.sending = false;
-    }
+      return true;
+    });
   }
 
   logout(): Promise<void> {
