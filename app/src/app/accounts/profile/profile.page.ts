@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
+import { cameraRefusal, promptForPhoto } from '../../core/device/photo-capture';
 import { FORM_SCREEN_IMPORTS, fieldText as text, presentSavedToast } from '../../core/form-screen';
 import { OptionItem, UserData, UsStateOption } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
@@ -26,8 +27,6 @@ export interface AccountRecord {
 }
 
 export const PHOTO_FAILED = 'An error occured while updating your profile photo!';
-const NOT_SUPPORTED = 'Camera functionality is not supported in the browser. Please test on a real device.';
-const NO_PERMISSION = 'Camera permission is required to take a photo. Please enable it in your settings.';
 const TOASTS: Record<string, string> = { photo: 'Photo updated!', profile: 'Profile updated!' };
 
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -183,36 +182,13 @@ export class ProfilePage implements OnInit {
   async captureNewPhoto(): Promise<void> {
     if (this.busy) return;
     await this.restApi.presentLoading('');
-    if (!this.platformInfo.isNativePhone()) {
-      await this.restApi.dismissLoading();
-      await this.presentAlert(NOT_SUPPORTED);
-      return;
-    }
-    if (!(await this.cameraAllowed())) {
-      await this.restApi.dismissLoading();
-      await this.presentAlert(NO_PERMISSION);
-      return;
-    }
+    const refusal = await cameraRefusal(this.camera, this.platformInfo);
     await this.restApi.dismissLoading();
-    let base64: string | undefined;
-    try {
-      const photo = await this.camera.getPhoto({
-        quality: 90,
-        width: 240,
-        allowEditing: true,
-        saveToGallery: false,
-        resultType: 'base64',
-        source: 'prompt',
-        promptLabelHeader: 'Profile Photo',
-        promptLabelPhoto: 'From Photo Gallery',
-        promptLabelPicture: 'Take a Picture',
-      });
-      base64 = photo.base64String;
-    } catch (error) {
-      // The user closed the prompt or the camera.
-      console.log('No photo taken:', (error as Error)?.message ?? error);
+    if (refusal) {
+      await this.presentAlert(refusal);
       return;
     }
+    const base64 = await promptForPhoto(this.camera, { quality: 90, promptLabelHeader: 'Profile Photo' });
     if (base64) await this.updateProfilePhoto(base64);
   }
 
@@ -260,15 +236,5 @@ export class ProfilePage implements OnInit {
 
   presentToast(key: string): Promise<void> {
     return presentSavedToast(this.overlays, TOASTS[key] ?? 'Success!');
-  }
-
-  private async cameraAllowed(): Promise<boolean> {
-    try {
-      if ((await this.camera.checkPermissions()).camera === 'granted') return true;
-      return (await this.camera.requestPermissions()).camera === 'granted';
-    } catch (error) {
-      console.warn('Camera permission check failed:', error);
-      return false;
-    }
   }
 }

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmark, chevronBack, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
+import { CAMERA_NOT_SUPPORTED, cameraRefusal, promptForPhoto } from '../../core/device/photo-capture';
 import { FORM_SCREEN_IMPORTS } from '../../core/form-screen';
 import { ApiReply, OptionItem, UserData } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
@@ -48,8 +49,6 @@ export interface CustomerFormTexts {
   logoAlt?: string;
 }
 
-const NOT_SUPPORTED = 'Camera functionality is not supported in the browser. Please test on a real device.';
-const NO_PERMISSION = 'Camera permission is required to take a photo. Please enable it in your settings.';
 
 /** The status-0 alert text: the reply's message, and its description when there is one. */
 export function failureText(reply: ApiReply): string {
@@ -154,36 +153,15 @@ export abstract class CustomerFormScreen {
 
   async captureNewPhoto(): Promise<void> {
     await this.restApi.presentLoading('Loading');
-    if (!this.platformInfo.isNativePhone()) {
-      await this.restApi.dismissLoading();
-      await this.presentAlertMessage(this.texts.unsupportedHeader, NOT_SUPPORTED);
-      return;
-    }
-    if (!(await this.cameraAllowed())) {
-      await this.restApi.dismissLoading();
-      await this.presentAlertMessage(this.texts.permissionHeader, NO_PERMISSION);
-      return;
-    }
+    const refusal = await cameraRefusal(this.camera, this.platformInfo);
     await this.restApi.dismissLoading();
-    let base64: string | undefined;
-    try {
-      const photo = await this.camera.getPhoto({
-        quality: 70,
-        width: 240,
-        allowEditing: true,
-        saveToGallery: false,
-        resultType: 'base64',
-        source: 'prompt',
-        promptLabelHeader: 'Customer Avatar',
-        promptLabelPhoto: 'From Photo Gallery',
-        promptLabelPicture: 'Take a Picture',
-      });
-      base64 = photo.base64String;
-    } catch (error) {
-      // The user closed the prompt or the camera; the earlier picture stays.
-      console.log('No picture taken:', (error as Error)?.message ?? error);
+    if (refusal) {
+      const header = refusal === CAMERA_NOT_SUPPORTED ? this.texts.unsupportedHeader : this.texts.permissionHeader;
+      await this.presentAlertMessage(header, refusal);
       return;
     }
+    // A closed prompt keeps the earlier picture.
+    const base64 = await promptForPhoto(this.camera, { quality: 70, promptLabelHeader: 'Customer Avatar' });
     if (!base64) return;
     this.avatarBase64.set(base64);
     this.uploadPreview.set('data:image/jpeg;base64,' + base64);
@@ -202,16 +180,6 @@ export abstract class CustomerFormScreen {
       await send();
     } finally {
       this.submitting.set(false);
-    }
-  }
-
-  private async cameraAllowed(): Promise<boolean> {
-    try {
-      if ((await this.camera.checkPermissions()).camera === 'granted') return true;
-      return (await this.camera.requestPermissions()).camera === 'granted';
-    } catch (error) {
-      console.warn('Camera permission check failed:', error);
-      return false;
     }
   }
 }
