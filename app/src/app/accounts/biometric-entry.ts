@@ -19,6 +19,17 @@ export async function updateBiometricPassword(vault: BiometricVault, email: stri
   }
 }
 
+/** After the account's e-mail changes its entry signs in with the new one; another account's entry stays. */
+export async function renameBiometricEntry(vault: BiometricVault, oldEmail: string | undefined, newEmail: string) {
+  try {
+    if (oldEmail?.trim().toLowerCase() === newEmail.trim().toLowerCase() || !(await entryIsFor(vault, oldEmail))) return;
+    const entry = await vault.getCredentials(BIOMETRIC_SERVER);
+    if (entry) await vault.setCredentials(BIOMETRIC_SERVER, { username: newEmail.trim(), password: entry.password });
+  } catch (error) {
+    console.warn('Could not update the biometric login:', (error as Error)?.message ?? error);
+  }
+}
+
 /** A deleted account leaves no entry behind; another account's entry stays. */
 export async function forgetBiometricEntry(vault: BiometricVault, email: string | undefined) {
   try {

@@ -1,7 +1,8 @@
 import { AppConstants } from '../../core/app-constants';
 import { backendRequest, cameraProviders, choose, failTransport, fakeCamera, field, typeInto } from '../../../testing/form-screen';
 import { RestApiService } from '../../core/rest-api.service';
-import { accountScreenHooks, button, createAccountScreen } from '../../../testing/account-screen';
+import { BIOMETRIC_SERVER } from '../biometric-entry';
+import { accountScreenHooks, button, createAccountScreen, fakeVault } from '../../../testing/account-screen';
 import { PHOTO_FAILED, ProfilePage } from './profile.page';
 
 const USER = { id: 9, firstname: 'Riley', lastname: 'Editor', phone: '(512) 555-0100', email: 'riley@example.com', avatar: 'old.jpg', token: 't', force_profile_update: true };
@@ -21,12 +22,15 @@ const OPTIONS = {
   data: { us_states: [{ code: 'TX', name: 'Texas' }, { code: 'OK', name: 'Oklahoma' }], country: [{ id: 'US', name: 'United States' }] },
 };
 
-async function loaded(options: { camera?: ReturnType<typeof fakeCamera>; native?: boolean } = {}) {
+async function loaded(
+  options: { camera?: ReturnType<typeof fakeCamera>; native?: boolean; vault?: ReturnType<typeof fakeVault> } = {},
+) {
   const camera = options.camera ?? fakeCamera('granted', async () => ({ base64String: 'SlBFRw==' }));
   // The stored photo loads.
   vi.spyOn(RestApiService.prototype, 'checkImageExists').mockResolvedValue(true);
   const screen = await createAccountScreen(ProfilePage, {
     stored: { [AppConstants.LOCAL_USERDATA]: USER },
+    ...(options.vault ? { vault: options.vault } : {}),
     providers: cameraProviders(camera, options.native ?? true, 'android'),
   });
   const detail = await backendRequest(screen.http, AppConstants.AUTH_ACCOUNT_DETAIL);
@@ -77,6 +81,20 @@ describe('ProfilePage', () => {
     expect(navigate).toHaveBeenCalledWith('root', '/tabs/settings');
     const user = await record(AppConstants.LOCAL_USERDATA);
     expect(user).toEqual({ ...USER, firstname: 'Rylan', force_profile_update: false });
+  });
+
+  it.each([
+    ['this account', 'riley@example.com', 'riley.new@example.com'],
+    ['another account', 'someone@example.com', 'someone@example.com'],
+  ])("a new e-mail moves the biometric entry of %s along: %s → %s", async (_name, saved, after) => {
+    const vault = fakeVault({ username: saved, password: 'pw' });
+    const { page, host, http, settle, navigate } = await loaded({ vault });
+    await typeInto(host, 'Email Address', 'riley.new@example.com');
+    await settle();
+    void page.submitForm();
+    (await backendRequest(http, AppConstants.AUTH_UPDATE_ACCOUNT)).flush({ status: 1, data: null });
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(vault.entries.get(BIOMETRIC_SERVER)).toEqual({ username: after, password: 'pw' });
   });
 
   it('a refused save or load shows the alert and stores nothing', async () => {

@@ -4,7 +4,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
-import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
+import { BIOMETRIC_VAULT, CAMERA, PLATFORM_INFO } from '../../core/device/device';
 import { cameraRefusal, promptForPhoto } from '../../core/device/photo-capture';
 import { FORM_SCREEN_IMPORTS, fieldText as text, presentSavedToast } from '../../core/form-screen';
 import { OptionItem, UserData, UsStateOption } from '../../core/models';
@@ -12,6 +12,7 @@ import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from '../../network/customer-form/phone-mask';
 import { presentNotice } from '../account-screens';
+import { renameBiometricEntry } from '../biometric-entry';
 
 /** The account as the backend keeps it, address included. */
 export interface AccountRecord {
@@ -43,6 +44,7 @@ export class ProfilePage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly camera = inject(CAMERA);
   private readonly platformInfo = inject(PLATFORM_INFO);
+  private readonly vault = inject(BIOMETRIC_VAULT);
 
   readonly phoneMaxLength = PHONE_MAX_LENGTH;
   readonly localData = signal<UserData | null>(null);
@@ -161,6 +163,8 @@ export class ProfilePage implements OnInit {
         return;
       }
       await this.updateLocalProfileData(body);
+      // The biometric login signs in by e-mail, so it follows a new one.
+      await renameBiometricEntry(this.vault, this.localData()?.email, body.email);
       this.restApi.doNavigate('root', '/tabs/settings');
       await this.presentToast('profile');
     } finally {
