@@ -40,6 +40,10 @@ const routes: Routes = [
         loadChildren: () => import('../../jobs/job-quotes/job-quotes.module').then((m) => m.JobQuotesPageModule),
       },
       {
+        path: 'profile',
+        loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule),
+      },
+      {
         path: 'settings',
         loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule),
       },
