@@ -21,6 +21,9 @@ import { E2E_PHOTO_BASE64 } from './e2e-photo';
 
 const key = (name: string) => `e2e.${name}`;
 
+/** The window event with which an e2e test closes the in-app browser. */
+export const E2E_BROWSER_CLOSE_EVENT = 'e2e.browser.close';
+
 function record(name: string, value: unknown): void {
   const list = JSON.parse(localStorage.getItem(key(name)) ?? '[]') as unknown[];
   list.push(value);
@@ -110,6 +113,16 @@ export const deviceProviders: Provider[] = [
       },
     },
   },
-  // Links opened in the in-app browser, recorded instead of leaving the page.
-  { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
+  {
+    // Links opened in the in-app browser, recorded instead of leaving the page. A test "closes" the
+    // browser with the window event E2E_BROWSER_CLOSE_EVENT, which reaches every listener once.
+    provide: IN_APP_BROWSER,
+    useValue: {
+      open: async (url: string) => record('links', url),
+      onClose: async (listener: () => void) => {
+        window.addEventListener(E2E_BROWSER_CLOSE_EVENT, listener);
+        return { remove: async () => window.removeEventListener(E2E_BROWSER_CLOSE_EVENT, listener) };
+      },
+    },
+  },
 ];

@@ -35,6 +35,18 @@ const routes: Routes = [
         path: 'card-list',
         loadChildren: () => import('../../payments/card-list/card-list.module').then((m) => m.CardListPageModule),
       },
+      {
+        path: 'income',
+        loadChildren: () => import('../../payments/income/income.module').then((m) => m.IncomePageModule),
+      },
+      {
+        path: 'balance',
+        loadChildren: () => import('../../payments/balance/balance.module').then((m) => m.BalancePageModule),
+      },
+      {
+        path: 'onboard',
+        loadChildren: () => import('../../payments/onboard/onboard.module').then((m) => m.OnboardPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

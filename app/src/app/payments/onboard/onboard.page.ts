@@ -1,0 +1,139 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircle, arrowDown, checkmarkCircle, chevronBack } from 'ionicons/icons';
+import { AppConstants } from '../../core/app-constants';
+import { IN_APP_BROWSER, ListenerHandle } from '../../core/device/device';
+import { UserData } from '../../core/models';
+import { RestApiService } from '../../core/rest-api.service';
+import { completeRefresherAfter } from '../../core/screen-state';
+import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { isAccountData, payoutAccountId, storePayoutAccount } from '../payouts/payout-account';
+import { isProviderPage } from '../payouts/provider-links';
+
+/** The two on-boarding steps of the payout account, done in the provider's hosted pages. */
+@Component({
+  selector: 'app-onboard',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+  ],
+  templateUrl: './onboard.page.html',
+  styleUrl: './onboard.page.scss',
+})
+export class OnboardPage implements OnInit, OnDestroy {
+  readonly restApi = inject(RestApiService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly timing = inject(START_UP_TIMING);
+
+  storageData: UserData | null = null;
+  stripeId = '';
+  readonly showAvailable = signal(false);
+  readonly isSetupPayment = signal(false);
+  readonly isSetupDocuments = signal(false);
+  readonly isSetupComplete = signal(false);
+  /** From "Complete Steps " until its reply. */
+  readonly linking = signal(false);
+
+  /** Set when this screen opened the browser; its closing then runs one check. */
+  private browserOpen = false;
+  private closeHandle: Promise<ListenerHandle | null>;
+  private left = false;
+
+  constructor() {
+    addIcons({ arrowDown, checkmarkCircle, addCircle, chevronBack });
+    this.closeHandle = this.browser
+      .onClose(() => {
+        if (!this.browserOpen || this.left) return;
+        this.browserOpen = false;
+        void this.getLocalData();
+      })
+      .catch(() => null);
+  }
+
+  ngOnInit(): void {
+    void this.getLocalData();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    void this.closeHandle.then((handle) => handle?.remove()).catch(() => undefined);
+  }
+
+  /** The status check: reads the stored account, then asks the backend for its state. */
+  async getLocalData(): Promise<void> {
+    this.showAvailable.set(false);
+    this.storageData = await this.restApi.storage.get<UserData>(AppConstants.LOCAL_USERDATA);
+    this.stripeId = payoutAccountId(this.storageData);
+    await this.getPageContent(this.stripeId);
+  }
+
+  async getPageContent(id: string): Promise<void> {
+    await this.restApi.presentLoading('Checking status');
+    const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.STRIPE_GET_ACCOUNT, { id }));
+    this.showAvailable.set(true);
+    await this.restApi.dismissLoading();
+    const data = reply?.data;
+    if (!isAccountData(data, id)) return;
+    await this.updateStripeAccount(data);
+  }
+
+  async updateStripeAccount(data: NonNullable<UserData['stripeAccountTechnician']['account_data']>): Promise<void> {
+    this.storageData = await storePayoutAccount(this.restApi, (account) => ({ ...account, account_data: data }));
+    this.isSetupPayment.set(data.payment === true || data.payment === 1);
+    this.isSetupDocuments.set(data.documents === true || data.documents === 1);
+    this.isSetupComplete.set(Boolean(data.complete));
+    if (data.complete && !this.left) this.restApi.doNavigate('root', '/tabs/balance');
+  }
+
+  async onBoardStripe(): Promise<void> {
+    if (this.linking()) return;
+    this.linking.set(true);
+    await this.restApi.presentLoading('Preparing on-boarding');
+    const reply = await this.restApi.firstValueFrom(
+      this.restApi.postData(AppConstants.STRIPE_LINK, { id: this.storageData?.id, account: this.stripeId }),
+    );
+    await this.restApi.dismissLoading();
+    this.linking.set(false);
+    const link = reply?.data?.link;
+    if (isProviderPage(link)) await this.openOnBoardLink(link);
+  }
+
+  async openOnBoardLink(url: string): Promise<void> {
+    this.browserOpen = true;
+    try {
+      await this.browser.open(url);
+    } catch (error) {
+      this.browserOpen = false;
+      console.error('The on-boarding page could not be opened:', error);
+    }
+  }
+
+  doRefresh(event: Event): void {
+    void this.getLocalData();
+    completeRefresherAfter(event, this.timing.refresherCompleteMs);
+  }
+
+  notNow(): void {
+    this.restApi.doNavigate('root', '/tabs/settings');
+  }
+}
