@@ -12,6 +12,11 @@ import { createOutbox, type Outbox } from './providers/outbox.ts';
 import { createLocalVoice, type Voice } from './providers/voice.ts';
 import { createLocalPayments, type LocalPayments } from './providers/payments.ts';
 import { paymentProviderRoutes } from './providers/payment-routes.ts';
+import { createLocalPayouts, type LocalPayouts } from './providers/payouts.ts';
+import { connectPageRoutes } from './providers/connect-pages.ts';
+import { payoutAccountRoutes } from './payments/payout-accounts.ts';
+import { cashOutRoutes } from './payments/cash-out.ts';
+import { earningRoutes } from './payments/earnings.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './media/routes.ts';
@@ -47,6 +52,8 @@ export interface BuildOptions {
   voice?: Voice;
   /** The payment provider's stand-in; tests may hand in their own. */
   payments?: LocalPayments;
+  /** The payout provider's stand-in; tests may hand in their own. */
+  payouts?: LocalPayouts;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
 }
@@ -83,6 +90,7 @@ export function buildApp(opts: BuildOptions): App {
   const outbox = opts.outbox ?? createOutbox(db);
   const now = opts.now ?? (() => new Date());
   const payments = opts.payments ?? createLocalPayments(db, now);
+  const payouts = opts.payouts ?? createLocalPayouts(db, now);
   const ctx: AppContext = {
     db,
     settings,
@@ -91,6 +99,8 @@ export function buildApp(opts: BuildOptions): App {
     voice: opts.voice ?? createLocalVoice(db, outbox),
     payments,
     paymentStandIn: payments,
+    payouts,
+    payoutStandIn: payouts,
     now,
   };
   ensureMediaFolders(settings.dataDir);
@@ -129,6 +139,10 @@ export function buildApp(opts: BuildOptions): App {
   paymentMethodRoutes(app, ctx);
   approvalRoutes(app, ctx);
   paymentProviderRoutes(app, ctx);
+  payoutAccountRoutes(app, ctx);
+  cashOutRoutes(app, ctx);
+  earningRoutes(app, ctx);
+  connectPageRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);

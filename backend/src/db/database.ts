@@ -9,6 +9,7 @@ import * as m0003 from './migrations/0003_clock_in.ts';
 import * as m0004 from './migrations/0004_team_rates.ts';
 import * as m0005 from './migrations/0005_profiles.ts';
 import * as m0006 from './migrations/0006_payments.ts';
+import * as m0008 from './migrations/0008_payouts.ts';
 
 export type DB = Kysely<Database>;
 
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0004_team_rates': m0004,
   '0005_profiles': m0005,
   '0006_payments': m0006,
+  '0008_payouts': m0008,
 };
 
 const provider: MigrationProvider = {

@@ -12,6 +12,7 @@ import type { Geocoder } from '../providers/geocoding.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import type { Voice } from '../providers/voice.ts';
 import type { LocalPayments, PaymentProvider } from '../providers/payments.ts';
+import type { LocalPayouts, PayoutProvider } from '../providers/payouts.ts';
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -31,6 +32,9 @@ export interface AppContext {
   payments: PaymentProvider;
   /** The payment provider's local stand-in, whose own API and test records are served on this machine. */
   paymentStandIn: LocalPayments;
+  /** Payout accounts and instant payouts at the provider, and their local stand-in with its hosted pages. */
+  payouts: PayoutProvider;
+  payoutStandIn: LocalPayouts;
   /** The current instant; tests hand in their own clock. */
   now: () => Date;
 }
