@@ -7,7 +7,7 @@ export interface DurationText {
 export interface EarningRow {
   id: number;
   job_date: string;
-  duration: DurationText;
+  duration?: DurationText;
   total_earned: number;
   paid: boolean;
 }
@@ -15,7 +15,7 @@ export interface EarningRow {
 /** The breakdown of one earning. */
 export interface EarningDetail {
   hourly_rate: number;
-  duration: DurationText;
+  duration?: DurationText;
   time_in: string;
   name: string;
   location_city: string;
