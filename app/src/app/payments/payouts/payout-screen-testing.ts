@@ -135,11 +135,16 @@ export function buttonNamed(host: HTMLElement, name: string): (HTMLElement & { d
 /** The element's text nodes, each trimmed, joined by one blank: what a reader hears, piece by piece. */
 export function words(el: Element | null): string {
   if (!el) return '';
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   const parts: string[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const part = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (part) parts.push(part);
-  }
+  const visit = (node: Node) => {
+    if (node.nodeType === 8) return;
+    if (node.childNodes.length === 0) {
+      const part = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (part) parts.push(part);
+      return;
+    }
+    node.childNodes.forEach(visit);
+  };
+  visit(el);
   return parts.join(' ');
 }
