@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/chromium.ts';
 import { startStaticServer } from '../scripts/serve-static.ts';
 import { buildApp } from '../backend/src/app.ts';
 import { migrate, openDatabase } from '../backend/src/db/database.ts';
-import { seedBulk } from '../backend/src/db/bulk.ts';
+import { seedBulk } from '../backend/src/demo/bulk.ts';
 import { loadSettings } from '../backend/src/settings.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -6,20 +6,22 @@ import type { Database } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 import { errorHandler, notFoundHandler, schemaErrorFormatter } from './http/errors.ts';
 import { checkAppCredentials, checkBearer } from './http/guards.ts';
-import type { App, AppContext } from './http/types.ts';
+import type { App } from './http/types.ts';
+import type { AppContext } from './context.ts';
 import { createLocalGeocoder, type Geocoder } from './providers/geocoding.ts';
 import { createOutbox, type Outbox } from './providers/outbox.ts';
 import { createLocalVoice, type Voice } from './providers/voice.ts';
-import { createLocalPayments, type LocalPayments } from './providers/payments.ts';
-import { paymentProviderRoutes } from './providers/payment-routes.ts';
-import { createLocalPayouts, type LocalPayouts } from './providers/payouts.ts';
-import { connectPageRoutes } from './providers/connect-pages.ts';
+import { createLocalPayments } from './providers/payments/local.ts';
+import type { LocalPayments } from './providers/payments/standin.ts';
+import { paymentProviderRoutes } from './providers/payments/routes.ts';
+import { createLocalPayouts, type LocalPayouts } from './providers/payments/local-payouts.ts';
+import { connectPageRoutes } from './providers/payments/connect-pages.ts';
 import { payoutAccountRoutes } from './payments/payout-accounts.ts';
 import { cashOutRoutes } from './payments/cash-out.ts';
 import { earningRoutes } from './payments/earnings.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
-import { pictureRoutes } from './media/routes.ts';
+import { pictureRoutes } from './pictures/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
@@ -38,8 +40,8 @@ import { projectRoutes } from './jobs/projects.ts';
 import { paymentSetupRoutes } from './payments/setup-status.ts';
 import { paymentMethodRoutes } from './payments/methods.ts';
 import { approvalRoutes } from './payments/approval.ts';
-import { testRoutes } from './testing/routes.ts';
-import { DEMO_PLACES } from './db/seed.ts';
+import { testRoutes } from './testing/index.ts';
+import { DEMO_PLACES } from './demo/index.ts';
 
 export interface BuildOptions {
   db: Kysely<Database>;
@@ -52,7 +54,7 @@ export interface BuildOptions {
   voice?: Voice;
   /** The payment provider's stand-in; tests may hand in their own. */
   payments?: LocalPayments;
-  /** The payout provider's stand-in; tests may hand in their own. */
+  /** The payout stand-in; tests may hand in their own. */
   payouts?: LocalPayouts;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;

@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { migrate, openDatabase } from './db/database.ts';
-import { DEMO_ACCOUNTS, seedDemo } from './db/seed.ts';
+import { DEMO_ACCOUNTS, seedDemo } from './demo/index.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { OUTBOX_TABLE } from './providers/outbox.ts';
 import { loadSettings } from './settings.ts';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_ACCOUNTS, DEMO_PLACES, seedDemo } from '../src/db/seed.ts';
-import { siteAddress } from '../src/jobs/field.ts';
+import { DEMO_ACCOUNTS, DEMO_PLACES, seedDemo } from '../src/demo/index.ts';
 import { createLocalGeocoder } from '../src/providers/geocoding.ts';
 import { localDate } from '../src/util/time.ts';
 import { post, startServer, tokenFor, type Envelope, type TestServer } from './helpers.ts';
+import { siteAddress } from '../src/util/address.ts';
 
 async function fixture(server: TestServer, url: string, payload: object): Promise<Envelope> {
   const res = await server.app.inject({ method: 'POST', url, payload });

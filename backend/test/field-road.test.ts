@@ -11,8 +11,8 @@ import {
   TOO_MANY_ATTEMPTS,
   WRONG_PIN,
   alreadyOnClock,
-  isUniqueViolation,
 } from '../src/jobs/clock.ts';
+import { isUniqueViolation } from '../src/db/constraints.ts';
 import { earningCents } from '../src/jobs/field.ts';
 import { CALLER_NEEDS_PHONE, CALL_CONNECTING } from '../src/messages/calls.ts';
 import { durationText, localDate } from '../src/util/time.ts';

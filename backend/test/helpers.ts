@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { randomCode } from '../src/auth/tokens.ts';
+import { randomCode } from '../src/util/secrets.ts';
 import { migrate, openDatabase, type DB } from '../src/db/database.ts';
 import type { App } from '../src/http/types.ts';
 import type { Geocoder } from '../src/providers/geocoding.ts';

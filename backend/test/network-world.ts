@@ -1,4 +1,4 @@
-import { hashToken, newToken, randomCode } from '../src/auth/tokens.ts';
+import { hashToken, newToken, randomCode } from '../src/util/secrets.ts';
 import type { DB } from '../src/db/database.ts';
 import { post, type Envelope, type TestServer } from './helpers.ts';
 

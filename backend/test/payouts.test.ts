@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { BALANCE_EXCEEDED, BELOW_MINIMUM, EXPRESS_DISABLED, PAYOUT_KEY_REUSED, SETUP_INCOMPLETE } from '../src/payments/cash-out.ts';
 import { paidFlags } from '../src/payments/earnings.ts';
 import { payoutFees } from '../src/payments/payout-fees.ts';
-import { LINK_LIFETIME_MS } from '../src/providers/payouts.ts';
+import { LINK_LIFETIME_MS } from '../src/providers/payments/local-payouts.ts';
 import { appHeaders, body, createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Insertable } from 'kysely';
 import type { CustomersTable } from '../src/db/schema.ts';
-import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { createLocalGeocoder, type Geocoder } from '../src/providers/geocoding.ts';
 import {
   createBusiness,
@@ -357,7 +357,7 @@ describe('demo businesses and the geocoding stand-in', () => {
   const asked: string[] = [];
 
   before(async () => {
-    const { DEMO_PLACES } = await import('../src/db/seed.ts');
+    const { DEMO_PLACES } = await import('../src/demo/index.ts');
     const local = createLocalGeocoder(DEMO_PLACES);
     // Records the address exactly as the route hands it over.
     const recording: Geocoder = {

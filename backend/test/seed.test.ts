@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { seedBulk } from '../src/db/bulk.ts';
-import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed.ts';
+import { seedBulk } from '../src/demo/bulk.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { localDate } from '../src/util/time.ts';
 import { appHeaders, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 

@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
 import { fail, ok } from '../http/envelope.ts';
 import { currentAuth, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { accountRecord } from './account.ts';
 import { decoyHash, verifyPassword } from './passwords.ts';
-import { hashToken, newToken } from './tokens.ts';
+import { hashToken, newToken } from '../util/secrets.ts';
 
 export const LOGIN_REFUSED = 'Invalid email or password.';
 export const NOT_ACTIVATED =

@@ -338,6 +338,7 @@ export interface ProviderAccountLinksTable {
   token_hash: string;
   account_id: string;
   kind: 'onboarding' | 'login';
+  return_url: string;
   expires_at: string;
   created_at: string;
 }

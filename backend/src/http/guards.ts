@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
-import { hashToken, sameSecret } from '../auth/tokens.ts';
+import { hashToken, sameSecret } from '../util/secrets.ts';
 import { ReplyError } from './envelope.ts';
 
 export const BAD_APP_CREDENTIALS = 'Invalid app credentials.';

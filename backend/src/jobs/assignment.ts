@@ -3,11 +3,12 @@ import { ReplyError, notFound, ok } from '../http/envelope.ts';
 import { invalid } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireJobAccess } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { hasPaymentSetup } from '../payments/setup-status.ts';
-import { agreedMembership } from './field.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { TEAM_LIST_CAP } from './job-detail.ts';
 import { PAYMENT_SETUP_REQUIRED } from './projects.ts';
+import { hasPaymentSetup } from '../providers/payments/provider.ts';
+import { agreedMembership } from '../network/membership.ts';
 
 export const NOT_AGREED_MEMBER = 'Only agreed members of your team can be assigned to its jobs.';
 export const TEAM_UPDATED = 'Project team updated successfully!';

@@ -1,13 +1,16 @@
 import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
 import type { Job } from '../db/schema.ts';
-import { sameSecret } from '../auth/tokens.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
+import { sameSecret } from '../util/secrets.ts';
 import { ReplyError, fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, OptionalId, toId, toOptionalId } from '../http/ids.ts';
 import { requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { displayDate, localDate } from '../util/time.ts';
-import { agreedRateCents, earningCents, openShiftQuery, secondsBetween } from './field.ts';
+import { earningCents, openShiftQuery, secondsBetween } from './field.ts';
+import { agreedRateCents } from '../network/membership.ts';
 
 export const PIN_ATTEMPTS = 5;
 export const PIN_WINDOW_MS = 15 * 60 * 1000;
@@ -38,12 +41,6 @@ const Body = Type.Object({
   contractor_id: OptionalId,
   pin: Type.String({ pattern: '^[0-9]{5}$' }),
 });
-
-/** A unique-index violation on SQLite or PostgreSQL. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
 
 /** Raised inside the transaction when the database refuses a second open shift. */
 class SecondOpenShift extends Error {}

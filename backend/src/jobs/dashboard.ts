@@ -2,11 +2,12 @@ import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
 import { requireOwnBusiness, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { unreadCount } from '../messages/unread.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, hoursText, localDate } from '../util/time.ts';
-import { agreedMembership } from './field.ts';
+import { agreedMembership } from '../network/membership.ts';
 
 export interface TodaysJob {
   id: number;

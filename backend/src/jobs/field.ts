@@ -1,38 +1,5 @@
-import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
 import type { DB } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import { clockTime, displayDate, localDate, localTime } from '../util/time.ts';
-
-/** A membership both sides agreed to: an accepted invitation or an accepted request. */
-export function agreedMembership(): Expression<SqlBool> {
-  const eb = expressionBuilder<Database, 'team_memberships'>();
-  return eb.or([
-    eb.and([eb('team_memberships.is_contractor_invited', '=', 1), eb('team_memberships.invitation_status', '=', 1)]),
-    eb.and([eb('team_memberships.is_technician_requested', '=', 1), eb('team_memberships.requested_status', '=', 1)]),
-  ]);
-}
-
-/** The same condition on a loaded membership row. */
-export function isAgreedMember(m: {
-  is_contractor_invited: number;
-  invitation_status: number;
-  is_technician_requested: number;
-  requested_status: number;
-}): boolean {
-  return (m.is_contractor_invited === 1 && m.invitation_status === 1) || (m.is_technician_requested === 1 && m.requested_status === 1);
-}
-
-/** The agreed hourly rate of a technician in a business, or null without an agreed membership. */
-export async function agreedRateCents(db: DB, businessId: number, technicianId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('team_memberships')
-    .select('hourly_rate_cents')
-    .where('business_id', '=', businessId)
-    .where('technician_id', '=', technicianId)
-    .where(agreedMembership())
-    .executeTakeFirst();
-  return row ? row.hourly_rate_cents : null;
-}
 
 export interface EntryTimes {
   clock_in_at: string;
@@ -69,20 +36,6 @@ export function localStamp(iso: string): { date: string; time: string } {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return { date: '', time: '' };
   return { date: displayDate(localDate(at)), time: clockTime(localTime(at)) };
-}
-
-/** "<street>, <city>, <state> <zip>", leaving out the parts that are empty. */
-export function siteAddress(job: {
-  location_street: string;
-  location_city: string;
-  location_state: string;
-  location_zip: string;
-}): string {
-  const stateZip = [job.location_state, job.location_zip].map((s) => s.trim()).filter(Boolean).join(' ');
-  return [job.location_street, job.location_city, stateZip]
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .join(', ');
 }
 
 /** The technician's open clock entry on any job, with what the screens show of its job. */

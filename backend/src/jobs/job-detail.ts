@@ -3,10 +3,13 @@ import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireJobAccess, requireSelf, type JobAccess } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
 import { clockTime, displayDate, durationText } from '../util/time.ts';
-import { agreedMembership, entryEarningCents, entrySeconds, localStamp, siteAddress } from './field.ts';
+import { entryEarningCents, entrySeconds, localStamp } from './field.ts';
+import { agreedMembership } from '../network/membership.ts';
+import { siteAddress } from '../util/address.ts';
 
 export const TEAM_LIST_CAP = 200;
 

@@ -1,42 +1,13 @@
 import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
+import { typeOptions, usStates, type OptionItem } from '../db/reference.ts';
 import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { localDate, localTime } from '../util/time.ts';
 
-/** What the form selects offer: the value (always text, as select values are) and the shown name. */
-export interface OptionItem {
-  id: string;
-  name: string;
-}
-
-export interface UsStateOption {
-  code: string;
-  name: string;
-}
-
-export async function usStates(db: DB): Promise<UsStateOption[]> {
-  return db.selectFrom('us_states').select(['code', 'name']).orderBy('name').execute();
-}
-
-export async function isUsState(db: DB, code: string): Promise<boolean> {
-  return (await db.selectFrom('us_states').select('code').where('code', '=', code).executeTakeFirst()) !== undefined;
-}
-
-export async function isCountry(db: DB, code: string): Promise<boolean> {
-  return (await db.selectFrom('countries').select('code').where('code', '=', code).executeTakeFirst()) !== undefined;
-}
-
-export async function typeOptions(db: DB, table: 'project_types' | 'property_types'): Promise<OptionItem[]> {
-  const rows = await db.selectFrom(table).select(['id', 'name']).orderBy('id').execute();
-  return rows.map((r) => ({ id: String(r.id), name: r.name }));
-}
-
-export async function isTypeId(db: DB, table: 'project_types' | 'property_types', id: number): Promise<boolean> {
-  return (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
-}
 
 /**
  * The business's active customers, plus `alsoId` (a job's current customer) even when inactive, so the

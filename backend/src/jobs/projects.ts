@@ -20,13 +20,15 @@ import {
 } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import { requireCustomer, type Customer } from '../network/customers.ts';
-import { hasPaymentSetup } from '../payments/setup-status.ts';
 import { clockTime, displayDate } from '../util/time.ts';
-import { siteAddress } from './field.ts';
-import { customerOptions, isTypeId, isUsState, typeOptions } from './options.ts';
+import { customerOptions } from './options.ts';
+import { hasPaymentSetup } from '../providers/payments/provider.ts';
+import { siteAddress } from '../util/address.ts';
+import { isTypeId, isUsState, typeOptions } from '../db/reference.ts';
 
 export const PAYMENT_SETUP_REQUIRED =
   'To add Projects and Teams, you are required to setup payment methods on your account.';

@@ -3,7 +3,8 @@ import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { clockTime, displayDate, durationText, localDate, periodStarts } from '../util/time.ts';
 import { localStamp, openShiftQuery, secondsBetween } from './field.ts';
 

@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import { fail, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireJobAccess, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 
 export const CALL_CONNECTING = 'Connecting your call.';
 export const CALLER_NEEDS_PHONE = 'Add a phone number to your profile to place calls.';

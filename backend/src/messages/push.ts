@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { ok } from '../http/envelope.ts';
 import { requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 
 export function pushRoutes(app: App, { db }: AppContext): void {
   app.post(

@@ -17,13 +17,14 @@ import {
 } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireBusiness, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { siteAddress } from '../jobs/field.ts';
-import { isCountry, isUsState } from '../jobs/options.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { MAX_LOGO_BYTES, decodePicture, removeLogo, saveLogo, type DecodedPicture } from '../media/logo-upload.ts';
 import { clockTime, displayDate } from '../util/time.ts';
 import { businessById } from './membership.ts';
-import { contractorPreview } from './team.ts';
+import { contractorPreview } from './team-views.ts';
+import { siteAddress } from '../util/address.ts';
+import { isCountry, isUsState } from '../db/reference.ts';
 
 export type Customer = Selectable<CustomersTable>;
 

@@ -1,13 +1,44 @@
+import { expressionBuilder, type Expression, type SqlBool } from 'kysely';
 import type { DB } from '../db/database.ts';
-import type { Business, Membership, User } from '../db/schema.ts';
+import type { Business, Database, Membership, User } from '../db/schema.ts';
 import { notFound } from '../http/envelope.ts';
 import { invalid } from '../http/fields.ts';
-import { isAgreedMember } from '../jobs/field.ts';
 import type { Outbox } from '../providers/outbox.ts';
 import { dollars } from '../util/money.ts';
 
 // One team_memberships row per business and technician; the rules of its states and of the rate offer.
 // How the rows are sent to the app is described at the top of team.ts.
+
+/** A membership both sides agreed to: an accepted invitation or an accepted request. */
+export function agreedMembership(): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, 'team_memberships'>();
+  return eb.or([
+    eb.and([eb('team_memberships.is_contractor_invited', '=', 1), eb('team_memberships.invitation_status', '=', 1)]),
+    eb.and([eb('team_memberships.is_technician_requested', '=', 1), eb('team_memberships.requested_status', '=', 1)]),
+  ]);
+}
+
+/** The same condition on a loaded membership row. */
+export function isAgreedMember(m: {
+  is_contractor_invited: number;
+  invitation_status: number;
+  is_technician_requested: number;
+  requested_status: number;
+}): boolean {
+  return (m.is_contractor_invited === 1 && m.invitation_status === 1) || (m.is_technician_requested === 1 && m.requested_status === 1);
+}
+
+/** The agreed hourly rate of a technician in a business, or null without an agreed membership. */
+export async function agreedRateCents(db: DB, businessId: number, technicianId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('team_memberships')
+    .select('hourly_rate_cents')
+    .where('business_id', '=', businessId)
+    .where('technician_id', '=', technicianId)
+    .where(agreedMembership())
+    .executeTakeFirst();
+  return row ? row.hourly_rate_cents : null;
+}
 
 export const RATE_FLOOR_CENTS = 515;
 export const RATE_CEILING_CENTS = 999_999;

@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
 import { requireBusiness, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 
 export const CRITERIA = ['ontime', 'courteous', 'clean', 'solved', 'knowledgeable', 'overall'] as const;
 export type RatingScores = Record<(typeof CRITERIA)[number], number>;

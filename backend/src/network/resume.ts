@@ -3,11 +3,12 @@ import type { DB } from '../db/database.ts';
 import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
 import { displayDate } from '../util/time.ts';
 import { technicianForBusiness } from './membership.ts';
-import { teamPart } from './team.ts';
+import { teamPart } from './team-views.ts';
 
 // A technician's resume as a contractor reads it: what he entered (work history, certifications,
 // academic record) and the jobs he worked through the app, with the customers' ratings of them.

@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import { ok } from '../http/envelope.ts';
 import { Limit, rowLimit } from '../http/fields.ts';
 import { requireOwnBusiness, requireTechnicianRole } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
 import { fullName } from './membership.ts';
 

@@ -4,14 +4,14 @@ import type { Business } from '../db/schema.ts';
 import { ReplyError, fail, notFound, ok, type Envelope } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireOwnBusiness, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { isUniqueViolation } from '../jobs/clock.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
 import { entryEarningCents, entrySeconds, localStamp } from '../jobs/field.ts';
-import type { PaymentProvider, PaymentSource } from '../providers/payments.ts';
 import { dollars } from '../util/money.ts';
 import { durationText } from '../util/time.ts';
 import { ProviderId, businessMethods, methodView, releaseHolds, requireCustomer, requireMethod } from './methods.ts';
-import { hasPaymentSetup } from './setup-status.ts';
+import { hasPaymentSetup, type PaymentProvider, type PaymentSource } from '../providers/payments/provider.ts';
 
 // A contractor approves a technician's clock entry and pays it: by card (checked first, which holds the
 // amount on the card, then captured on approval), by a verified bank account, or from the USD cash

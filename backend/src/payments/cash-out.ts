@@ -3,14 +3,14 @@ import type { DB } from '../db/database.ts';
 import { fail, ok, type Envelope } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireSelf, requireTechnicianRole } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { isUniqueViolation } from '../jobs/clock.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
 import { localStamp } from '../jobs/field.ts';
 import { createOutbox } from '../providers/outbox.ts';
-import { isComplete, takesInstantPayouts, type ConnectedAccount, type PayoutDestination } from '../providers/payouts.ts';
+import type { PayoutBalance, PayoutDestination, PayoutProvider } from '../providers/payments/payouts.ts';
 import { dollars } from '../util/money.ts';
 import { IdempotencyKey } from './approval.ts';
-import { technicianLedger } from './ledger.ts';
 import { AccountId, requirePayoutAccount } from './payout-accounts.ts';
 import { MINIMUM_PAYOUT_CENTS, payoutFees } from './payout-fees.ts';
 
@@ -38,9 +38,9 @@ const PayoutBody = Type.Object({
 });
 
 function sourceView(destination: PayoutDestination) {
-  const card = destination.type === 'debit_card';
+  const card = destination.type === 'card';
   return {
-    instant: card,
+    instant: destination.instant,
     brand: destination.brand,
     type: card ? 'Debit Card' : 'Bank Account',
     name: destination.name,
@@ -72,22 +72,24 @@ function payoutReply(row: PayoutRow): Envelope<unknown> {
 }
 
 export function cashOutRoutes(app: App, { db, payouts, now }: AppContext): void {
-  async function completeAccount(userId: number, providerId: string, provider = payouts): Promise<ConnectedAccount | null> {
-    const account = await provider.getConnectedAccount(providerId);
-    return account && isComplete(account) ? account : null;
+  /** The balance of an account whose on-boarding is complete, with its destination; null otherwise. */
+  async function completeBalance(providerId: string, provider: PayoutProvider = payouts) {
+    const account = await provider.getAccount(providerId);
+    if (!account?.complete) return null;
+    const balance = await provider.balance(providerId);
+    return balance.destination ? (balance as PayoutBalance & { destination: PayoutDestination }) : null;
   }
 
   app.post('/v2/jobsapp/stripe-instant-payout-balance/', { schema: { body: BalanceBody } }, async (req) => {
     const row = await requirePayoutAccount(db, req, req.body.stripeAccount);
-    const account = await completeAccount(row.user_id, row.provider_account_id);
-    if (!account?.destination) return fail(SETUP_INCOMPLETE);
-    const ledger = await technicianLedger(db, row.user_id);
-    const at = localStamp(now().toISOString());
+    const balance = await completeBalance(row.provider_account_id);
+    if (!balance) return fail(SETUP_INCOMPLETE);
+    const at = localStamp(balance.asOf);
     return ok({
       as_of: `As of ${at.date} ${at.time}`,
-      pending: { amount: dollars(ledger.pendingCents) },
-      available: { amount: dollars(ledger.availableCents) },
-      source: sourceView(account.destination),
+      pending: { amount: dollars(balance.pendingCents) },
+      available: { amount: dollars(balance.availableCents) },
+      source: sourceView(balance.destination),
     });
   });
 
@@ -113,16 +115,16 @@ export function cashOutRoutes(app: App, { db, payouts, now }: AppContext): void 
             : fail(PAYOUT_KEY_REUSED);
         }
         const provider = payouts.within(trx);
-        const account = await completeAccount(userId, row.provider_account_id, provider);
-        if (!account?.destination) return fail(SETUP_INCOMPLETE);
-        if (!takesInstantPayouts(account)) return fail(EXPRESS_DISABLED);
+        const balance = await completeBalance(row.provider_account_id, provider);
+        if (!balance) return fail(SETUP_INCOMPLETE);
+        const destination = balance.destination;
+        if (!destination.instant) return fail(EXPRESS_DISABLED);
         if (amount < MINIMUM_PAYOUT_CENTS) return fail(BELOW_MINIMUM);
-        const ledger = await technicianLedger(trx, userId);
-        if (amount > ledger.availableCents) return fail(BALANCE_EXCEEDED);
+        if (amount > balance.availableCents) return fail(BALANCE_EXCEEDED);
 
         const fees = payoutFees(amount);
         const paid = await provider.instantPayout({
-          accountId: account.id,
+          accountId: row.provider_account_id,
           amountCents: amount,
           feeCents: fees.feeCents,
           idempotencyKey: key,
@@ -133,7 +135,7 @@ export function cashOutRoutes(app: App, { db, payouts, now }: AppContext): void 
           amount_cents: amount,
           fee_cents: fees.feeCents,
           provider_payout_id: paid.payoutId,
-          provider_account_id: account.id,
+          provider_account_id: row.provider_account_id,
         };
         await trx
           .insertInto('payouts')
@@ -144,7 +146,7 @@ export function cashOutRoutes(app: App, { db, payouts, now }: AppContext): void 
           recipient: user.email,
           subject: 'Instant payout',
           body:
-            `Instant payout ${paid.payoutId} of ${amount} cents to ${account.destination.name} (**** ${account.destination.last4}): ` +
+            `Instant payout ${paid.payoutId} of ${amount} cents to ${destination.name} (**** ${destination.last4}): ` +
             `deposit ${fees.depositCents} cents after ${fees.expressPayCents} cents express pay and ${fees.handlingCents} cents handling fees.`,
         });
         return payoutReply(payout);

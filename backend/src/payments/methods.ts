@@ -6,9 +6,9 @@ import { CARD_NUMBER_REFUSED, holdsCardNumber } from '../http/card-numbers.ts';
 import { ReplyError, notFound, ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireOwnBusiness, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { paymentMethodObject, type PaymentMethodRecord, type PaymentProvider } from '../providers/payments.ts';
-import { hasPaymentSetup } from './setup-status.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import { hasPaymentSetup, paymentMethodObject, type PaymentMethodRecord, type PaymentProvider } from '../providers/payments/provider.ts';
 
 export const SETUP_INCOMPLETE = 'Your payment set-up is not complete. Please open Payment Methods to finish it.';
 export const UNVERIFIED_NOT_DEFAULT =

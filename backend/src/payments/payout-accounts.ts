@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { DB } from '../db/database.ts';
-import { isUniqueViolation } from '../jobs/clock.ts';
+import { isUniqueViolation } from '../db/constraints.ts';
 import { ReplyError, notFound, ok } from '../http/envelope.ts';
 import { Text } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { isComplete, type ConnectedAccount, type PayoutProvider } from '../providers/payouts.ts';
+import type { AppContext } from '../context.ts';
+import type { App } from '../http/types.ts';
+import { RETURN_PATH } from '../providers/payments/connect-pages.ts';
+import type { PayoutAccountRecord, PayoutProvider } from '../providers/payments/payouts.ts';
 
 // The technician's payout account at the provider: created once per technician, moved forward in the
 // provider's hosted pages, its state copied into `payout_accounts` on every status check. No link to the
@@ -41,16 +43,16 @@ export async function requirePayoutAccount(db: DB, req: FastifyRequest, provider
   return row;
 }
 
-/** Where the hosted pages are reached: the origin the app called this backend at. */
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+/** Where the hosted pages send the technician back: a page of this backend, at the origin the app called. */
+export function returnUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}${RETURN_PATH}`;
 }
 
 /** Copies the provider's state of the account into the backend's record and words it for the app. */
-export async function syncAccount(db: DB, userId: number, account: ConnectedAccount, at: string): Promise<AccountData> {
-  const payment = account.destination === null ? 0 : 1;
-  const documents = account.documents ? 1 : 0;
-  const complete = isComplete(account) ? 1 : 0;
+export async function syncAccount(db: DB, userId: number, account: PayoutAccountRecord, at: string): Promise<AccountData> {
+  const payment = account.payoutDetailsDone ? 1 : 0;
+  const documents = account.documentsDone ? 1 : 0;
+  const complete = account.complete ? 1 : 0;
   await db
     .updateTable('payout_accounts')
     .set({ payment, documents, complete, login_link: '', updated_at: at })
@@ -60,8 +62,8 @@ export async function syncAccount(db: DB, userId: number, account: ConnectedAcco
   return { id: account.id, payment, documents, complete, login_link: '' };
 }
 
-async function providerAccount(payouts: PayoutProvider, id: string): Promise<ConnectedAccount> {
-  const account = await payouts.getConnectedAccount(id);
+async function providerAccount(payouts: PayoutProvider, id: string): Promise<PayoutAccountRecord> {
+  const account = await payouts.getAccount(id);
   if (!account) throw new ReplyError('The payout account could not be found at Stripe.');
   return account;
 }
@@ -76,10 +78,9 @@ export function payoutAccountRoutes(app: App, { db, payouts, now }: AppContext):
     // A second "Get Started! " answers the account made by the first.
     const providerId =
       existing?.provider_account_id ??
-      (await payouts.createConnectedAccount({
+      (await payouts.createAccount({
         email: user.email,
-        firstname: user.firstname,
-        lastname: user.lastname,
+        name: `${user.firstname} ${user.lastname}`.trim(),
         idempotencyKey: `payout-account-user-${userId}`,
       }));
     if (!existing) {
@@ -108,11 +109,12 @@ export function payoutAccountRoutes(app: App, { db, payouts, now }: AppContext):
   app.post('/v2/jobsapp/stripe-account-link/', { schema: { body: LinkBody } }, async (req) => {
     requireSelf(req, toId(req.body.id));
     const row = await requirePayoutAccount(db, req, req.body.account);
-    return ok({ link: await payouts.createLink(row.provider_account_id, 'onboarding', requestOrigin(req)) });
+    const back = returnUrl(req);
+    return ok({ link: await payouts.onboardingLink(row.provider_account_id, { returnUrl: back, refreshUrl: back }) });
   });
 
   app.post('/v2/jobsapp/stripe-account-login-link/', { schema: { body: GetBody } }, async (req) => {
     const row = await requirePayoutAccount(db, req, req.body.id);
-    return ok({ link: await payouts.createLink(row.provider_account_id, 'login', requestOrigin(req)) });
+    return ok({ link: await payouts.accountLink(row.provider_account_id, { returnUrl: returnUrl(req) }) });
   });
 }

@@ -1,14 +1,10 @@
 import { Type } from 'typebox';
-import type { Business } from '../db/schema.ts';
+import { hasPaymentSetup } from '../providers/payments/provider.ts';
 import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireSelf } from '../http/ownership.ts';
-import type { App, AppContext } from '../http/types.ts';
-
-/** A business is set up for payments once the payment provider holds it as a customer. */
-export function hasPaymentSetup(business: Pick<Business, 'provider_customer_id'>): boolean {
-  return typeof business.provider_customer_id === 'string' && business.provider_customer_id !== '';
-}
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
 
 export const CUSTOMER_CREATED = 'Your payment account has been created.';
 

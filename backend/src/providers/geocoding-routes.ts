@@ -1,9 +1,11 @@
 import { Type } from 'typebox';
-import { sameSecret } from '../auth/tokens.ts';
-import type { App, AppContext } from '../http/types.ts';
+import { sameSecret } from '../util/secrets.ts';
+import type { App } from '../http/types.ts';
+import type { Settings } from '../settings.ts';
+import type { Geocoder } from './geocoding.ts';
 
 // Answers in the Google Geocoding API's JSON form, which is what the app's geocoding client reads.
-export function geocodingRoutes(app: App, { settings, geocoder }: AppContext): void {
+export function geocodingRoutes(app: App, { settings, geocoder }: { settings: Settings; geocoder: Geocoder }): void {
   app.get(
     '/v2/geocode/json',
     {

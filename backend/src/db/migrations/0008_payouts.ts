@@ -34,6 +34,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('account_id', 'text', (c) => c.notNull().references('provider_connected_accounts.id').onDelete('cascade'))
     .addColumn('kind', 'text', (c) => c.notNull())
+    // Where the hosted pages send the technician when done.
+    .addColumn('return_url', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();

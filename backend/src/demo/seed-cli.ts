@@ -2,9 +2,9 @@
 // npm run seed -w backend -- --bulk 1000 10000     benchmark data (users, jobs)
 import { loadSettings } from '../settings.ts';
 import { ensureMediaFolders } from '../media/files.ts';
-import { migrate, openDatabase } from './database.ts';
+import { migrate, openDatabase } from '../db/database.ts';
 import { seedBulk } from './bulk.ts';
-import { seedDemo } from './seed.ts';
+import { seedDemo } from './index.ts';
 
 const settings = loadSettings();
 const db = openDatabase(settings.dbFile);

@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.ts';
+import type { DB } from './database.ts';
 
 // What a technician has earned and been paid, in cents. Earnings are approved clock entries; the
 // available balance is what the dashboard shows as Available: approved earnings less payouts.

@@ -1,9 +1,9 @@
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import { randomCode } from '../auth/tokens.ts';
+import { randomCode } from '../util/secrets.ts';
 import { localDate, localDateOffset, localInstant } from '../util/time.ts';
-import type { DB } from './database.ts';
-import type { Database } from './schema.ts';
+import type { DB } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface BulkOptions {
   users: number;

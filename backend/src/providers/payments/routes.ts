@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { sameSecret } from '../auth/tokens.ts';
-import { bareErrorHandler } from '../http/bare.ts';
-import { CARD_NUMBER_REFUSED, holdsCardNumber } from '../http/card-numbers.ts';
-import { ReplyError } from '../http/envelope.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { BANK_SCENARIOS, CARD_BRANDS, CARD_SCENARIOS, type ConfirmPaymentMethod } from './payments.ts';
+import { sameSecret } from '../../util/secrets.ts';
+import { bareErrorHandler } from '../../http/bare.ts';
+import { CARD_NUMBER_REFUSED, holdsCardNumber } from '../../http/card-numbers.ts';
+import { ReplyError } from '../../http/envelope.ts';
+import type { App } from '../../http/types.ts';
+import type { Settings } from '../../settings.ts';
+import { BANK_SCENARIOS, CARD_BRANDS, CARD_SCENARIOS, type ConfirmPaymentMethod, type LocalPayments } from './standin.ts';
 
-// The payment provider stand-in's own API, shaped as described at the top of payments.ts. The app's
+// The payment provider stand-in's own API, shaped as described in README.md. The app's
 // local payment client calls it where the provider's client library would call the provider.
 
 const Digits4 = Type.String({ pattern: '^[0-9]{4}$' });
@@ -69,7 +70,13 @@ const VerifyBody = Type.Object(
 
 export const INVALID_API_KEY = 'Invalid API Key provided.';
 
-export function paymentProviderRoutes(app: App, { settings, paymentStandIn }: AppContext): void {
+export function paymentProviderRoutes(app: App, {
+  settings,
+  paymentStandIn,
+}: {
+  settings: Settings;
+  paymentStandIn: LocalPayments;
+}): void {
   async function publishableKey(req: FastifyRequest) {
     const header = req.headers['authorization'];
     const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(typeof header === 'string' ? header : '');

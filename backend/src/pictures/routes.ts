@@ -3,8 +3,9 @@ import path from 'node:path';
 import { Type } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import { fail } from '../http/envelope.ts';
-import type { App, AppContext } from '../http/types.ts';
-import { resolveInside, type Folder } from './files.ts';
+import type { App } from '../http/types.ts';
+import type { AppContext } from '../context.ts';
+import { resolveInside, type Folder } from '../media/files.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
