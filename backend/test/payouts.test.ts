@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { BALANCE_EXCEEDED, BELOW_MINIMUM, EXPRESS_DISABLED, PAYOUT_KEY_REUSED, SETUP_INCOMPLETE } from '../src/payments/cash-out.ts';
 import { paidFlags } from '../src/payments/earnings.ts';
 import { payoutFees } from '../src/payments/payout-fees.ts';
+import { DEMO_ACCOUNTS, seedDemo } from '../src/demo/index.ts';
 import { LINK_LIFETIME_MS } from '../src/providers/payments/local-payouts.ts';
 import { appHeaders, body, createBusiness, createJob, createUser, post, startServer, tokenFor, type TestServer } from './helpers.ts';
 
@@ -324,4 +325,25 @@ describe('payout account, earnings and express cash-out', () => {
     return body(await server.app.inject({ method: 'GET', url, headers: appHeaders(server.settings, token) }));
   }
 
+});
+
+describe('demo payout accounts', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    await seedDemo(server.db, server.settings);
+  });
+  after(() => server.close());
+
+  test("Sam's account is complete with a debit card; Alex has none", async () => {
+    const sam = await post(server, '/v2/auth/login/', { email: DEMO_ACCOUNTS.both, password: server.settings.demoPassword });
+    const account = sam.data.stripe_account_technician;
+    assert.equal(account.has_account, true);
+    assert.deepEqual({ ...account.account_data, id: 'x' }, { id: 'x', payment: 1, documents: 1, complete: 1, login_link: '' });
+    const balance = await post(server, '/v2/jobsapp/stripe-instant-payout-balance/', { stripeAccount: account.account_data.id }, sam.data.token);
+    assert.deepEqual([balance.data.available, balance.data.source.instant, balance.data.source.last4], [{ amount: 90 }, true, '4242']);
+
+    const alex = await post(server, '/v2/auth/login/', { email: DEMO_ACCOUNTS.technician, password: server.settings.demoPassword });
+    assert.deepEqual(alex.data.stripe_account_technician, { has_account: false, account_data: {} });
+  });
 });
