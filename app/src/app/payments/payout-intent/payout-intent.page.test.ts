@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../../core/app-constants';
+import { MemoryEngine } from '../../core/testing';
 import { answer, buttonNamed, expectRequest, setupScreen, technician, text } from '../payouts/payout-screen-testing';
 import { FEE_INFO, PAYOUT_ERROR, PAYOUT_KEY_SOURCE, PayoutIntentPage } from './payout-intent.page';
 
@@ -9,12 +11,15 @@ describe('PayoutIntentPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  async function open(amount: string) {
-    let keys = 0;
+  let keys = 0;
+  beforeEach(() => (keys = 0));
+
+  async function open(amount: string, engine?: MemoryEngine) {
     const s = await setupScreen(PayoutIntentPage, {
       user: technician({ id: 'acct_1', complete: 1 }),
       routeId: amount,
       newKey: { token: PAYOUT_KEY_SOURCE, make: () => `payout-key-000000${++keys}` },
+      engine,
     });
     await s.fixture.whenStable();
     // Ionic's items settle their labels a moment after the first render.
@@ -92,6 +97,33 @@ describe('PayoutIntentPage', () => {
     s.overlays.tap(sheet, 'Okay, got it!');
     await vi.waitFor(() => expect(s.navigate).toHaveBeenCalledWith('root', '/tabs/balance'));
     expect(s.http.match(() => true)).toEqual([]);
+  });
+
+  it('a reload of the screen sends the same key; once the sheet is closed the next cash-out gets a new one', async () => {
+    const first = await open('64.10');
+    confirm(first.host)!.click();
+    const sent = await expectRequest(first.http, AppConstants.STRIPE_INSTANT_PAYOUT);
+    expect(sent.request.body.idempotency_key).toBe('payout-key-0000001');
+    sent.flush({ status: 1, data: { amount: 63.14 } });
+    await vi.waitFor(() => expect(first.overlays.shown.length).toBe(1));
+    const engine = first.engine;
+
+    TestBed.resetTestingModule();
+    const reloaded = await open('64.1', engine);
+    confirm(reloaded.host)!.click();
+    const again = await expectRequest(reloaded.http, AppConstants.STRIPE_INSTANT_PAYOUT);
+    expect(again.request.body.idempotency_key).toBe('payout-key-0000001');
+    again.flush({ status: 1, data: { amount: 63.14 } });
+    await vi.waitFor(() => expect(reloaded.overlays.shown.length).toBe(1));
+    reloaded.overlays.tap(reloaded.overlays.shown[0], 'Okay, got it!');
+    await vi.waitFor(() => expect(engine.data.has(AppConstants.LOCAL_PAYOUT_INTENT)).toBe(false));
+
+    TestBed.resetTestingModule();
+    const next = await open('64.10', engine);
+    confirm(next.host)!.click();
+    const fresh = await expectRequest(next.http, AppConstants.STRIPE_INSTANT_PAYOUT);
+    expect(fresh.request.body.idempotency_key).toBe('payout-key-0000002');
+    fresh.flush({ status: 1, data: { amount: 63.14 } });
   });
 
   it('after a refusal shows the error line and a retry sends the same key', async () => {

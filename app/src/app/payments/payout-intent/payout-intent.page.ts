@@ -36,6 +36,15 @@ export const PAYOUT_KEY_SOURCE = new InjectionToken<() => string>('PAYOUT_KEY_SO
   factory: () => () => crypto.randomUUID(),
 });
 
+/** How long a cash-out's key is kept for a reload of its screen. */
+export const PENDING_PAYOUT_LIFETIME_MS = 15 * 60 * 1000;
+
+interface PendingPayout {
+  grossCents: number;
+  key: string;
+  at: number;
+}
+
 export const PAYOUT_ERROR = 'Sorry! We encountered an error with your cashout. Please contact support.';
 export const FEE_INFO = 'This is the amount you will receive in your account after fees have been duducted.';
 
@@ -67,8 +76,8 @@ export class PayoutIntentPage implements OnInit {
   readonly paying = signal(false);
 
   storageData: UserData | null = null;
-  /** One key for this cash-out, kept across retries so that the backend pays it once. */
-  private readonly payoutKey = this.newPayoutKey();
+  /** One key for this cash-out, kept across retries and reloads so that the backend pays it once. */
+  private payoutKey: Promise<string> | null = null;
 
   constructor() {
     addIcons({ checkmarkCircle, checkmarkCircleOutline, informationCircle });
@@ -87,6 +96,17 @@ export class PayoutIntentPage implements OnInit {
 
   ngOnInit(): void {
     void this.getLocalData();
+    if (this.fees) this.payoutKey = this.keyFor(this.fees.grossCents);
+  }
+
+  /** The key of the same cash-out begun on this screen a moment ago (before a reload), or a new one. */
+  private async keyFor(grossCents: number): Promise<string> {
+    const pending = await this.restApi.storage.get<PendingPayout>(AppConstants.LOCAL_PAYOUT_INTENT);
+    const age = pending ? Date.now() - pending.at : Infinity;
+    if (pending && pending.grossCents === grossCents && age >= 0 && age < PENDING_PAYOUT_LIFETIME_MS) return pending.key;
+    const key = this.newPayoutKey();
+    this.restApi.createLocalStorageData(AppConstants.LOCAL_PAYOUT_INTENT, { grossCents, key, at: Date.now() });
+    return key;
   }
 
   async getLocalData(): Promise<void> {
@@ -109,8 +129,9 @@ export class PayoutIntentPage implements OnInit {
   }
 
   async doPayout(): Promise<void> {
-    if (!this.fees || this.paying() || this.paymentSuccessful()) return;
+    if (!this.fees || !this.payoutKey || this.paying() || this.paymentSuccessful()) return;
     this.paying.set(true);
+    const idempotencyKey = await this.payoutKey;
     const user = this.storageData ?? (await this.restApi.storage.get<UserData>(AppConstants.LOCAL_USERDATA));
     const stripeAccount = payoutAccountId(user);
     await this.restApi.presentLoading('Making deposit');
@@ -120,7 +141,7 @@ export class PayoutIntentPage implements OnInit {
         amount: this.fees.grossCents,
         currency: 'usd',
         stripeAccount,
-        idempotency_key: this.payoutKey,
+        idempotency_key: idempotencyKey,
       }),
     );
     await this.restApi.dismissLoading();
@@ -152,7 +173,10 @@ export class PayoutIntentPage implements OnInit {
       buttons: [{ text: 'Okay, got it!', role: 'cancel' }],
     });
     void sheet.onDidDismiss().then(({ role }) => {
-      if (role === 'cancel') this.restApi.doNavigate('root', '/tabs/balance');
+      if (role !== 'cancel') return;
+      // This cash-out is over: the next one gets a key of its own.
+      this.restApi.deleteLocalStorageData(AppConstants.LOCAL_PAYOUT_INTENT);
+      this.restApi.doNavigate('root', '/tabs/balance');
     });
     await sheet.present();
   }

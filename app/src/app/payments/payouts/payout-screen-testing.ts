@@ -71,9 +71,15 @@ export function fakeBrowser() {
 
 export async function setupScreen<T>(
   component: Type<T>,
-  options: { user?: Partial<UserData> | null; routeId?: string; newKey?: { token: unknown; make: () => string } } = {},
+  options: {
+    user?: Partial<UserData> | null;
+    routeId?: string;
+    newKey?: { token: unknown; make: () => string };
+    /** The store of an earlier screen, for a reload. */
+    engine?: MemoryEngine;
+  } = {},
 ) {
-  const engine = new MemoryEngine();
+  const engine = options.engine ?? new MemoryEngine();
   const user = options.user === undefined ? technician(null) : options.user;
   if (user) engine.data.set(AppConstants.LOCAL_USERDATA, JSON.stringify(user));
   const overlays = fakeOverlays();
@@ -103,7 +109,7 @@ export async function setupScreen<T>(
     const raw = engine.data.get(AppConstants.LOCAL_USERDATA);
     return raw ? (JSON.parse(raw) as UserData) : null;
   };
-  return { fixture, page: fixture.componentInstance, host, http, overlays, browser, calls, navigate, restApi, stored };
+  return { fixture, page: fixture.componentInstance, host, http, overlays, browser, calls, navigate, restApi, stored, engine };
 }
 
 export async function expectRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
