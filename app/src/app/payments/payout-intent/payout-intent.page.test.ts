@@ -89,7 +89,7 @@ describe('PayoutIntentPage', () => {
     expect(confirm(s.host)).toBeNull();
 
     const sheet = s.overlays.shown[0];
-    expect(sheet.header).toBeUndefined();
+    expect(sheet.header).toBe('');
     expect(sheet.backdropDismiss).toBe(false);
     expect(sheet.subHeader).toBe(
       'Hey! Alex, your $63.14 is on the way. It should reflect in your account in few minutes! No further action is required.',

@@ -161,6 +161,8 @@ export class PayoutIntentPage implements OnInit {
 
   async showPayoutConfirmation(amount: unknown): Promise<void> {
     const sheet = await this.actionSheetCtrl.create({
+      // No header text; an empty one is what lets the sheet show its sub-header at all.
+      header: '',
       subHeader:
         'Hey! ' +
         (this.storageData?.firstname ?? '') +
