@@ -10,7 +10,7 @@ import { AppConstants } from './app-constants';
 import { AppCredentials } from './app-credentials';
 import { KEY_VALUE_ENGINE } from './local-store';
 import { RestApiService, redirectTarget } from './rest-api.service';
-import { MemoryEngine } from './testing';
+import { MemoryEngine } from '../../testing/screen';
 
 const base = environment.apiUrl;
 

@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, defer, firstValueFrom as rxFirstValueFrom, from, map, of, switchMap, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -8,12 +7,7 @@ import { AppConstants } from './app-constants';
 import { AppCredentials } from './app-credentials';
 import { KEY_VALUE_ENGINE, LocalStore } from './local-store';
 import { ApiReply, TourData, UserData } from './models';
-
-/** How long the loading indicator stays up when nothing closes it. */
-export const LOADING_SELF_CLOSE_MS = new InjectionToken<number>('LOADING_SELF_CLOSE_MS', {
-  providedIn: 'root',
-  factory: () => 10000,
-});
+import { LoadingIndicator } from './overlays/loading-indicator';
 
 /** A failed request: no connection, a status outside 200–299, or a body that is not JSON. */
 export type Delivery = ApiReply | null;
@@ -22,9 +16,8 @@ export type Delivery = ApiReply | null;
 @Injectable({ providedIn: 'root' })
 export class RestApiService {
   private readonly http = inject(HttpClient);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingIndicator);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingSelfCloseMs = inject(LOADING_SELF_CLOSE_MS);
 
   readonly endPoint: string = environment.apiUrl;
   readonly avatarUrl: string = environment.avatarUrl;
@@ -71,23 +64,12 @@ export class RestApiService {
     return options ? rxFirstValueFrom(delivery, options) : rxFirstValueFrom(delivery);
   }
 
-  async presentLoading(message?: string | null): Promise<void> {
-    const text = message && message.trim() ? message : 'Loading';
-    const loading = await this.loadingCtrl.create({
-      message: text,
-      spinner: 'dots',
-      mode: 'ios',
-      translucent: false,
-      backdropDismiss: false,
-      duration: this.loadingSelfCloseMs,
-    });
-    loading.onDidDismiss().then(({ role }) => console.log('Loading dismissed with role:', role));
-    await loading.present();
+  presentLoading(message?: string | null): Promise<void> {
+    return this.loading.show(message);
   }
 
-  /** Closes the most recently shown indicator that is still open; nothing happens when none is. */
-  async dismissLoading(): Promise<void> {
-    await this.loadingCtrl.dismiss().catch(() => undefined);
+  dismissLoading(): Promise<void> {
+    return this.loading.dismiss();
   }
 
   doNavigate(direction: 'root' | 'forward', path: string): void {

@@ -7,8 +7,8 @@ import { AppConstants } from '../../core/app-constants';
 import { TempData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { ShiftJobRow, ShiftLog } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
 import { JobsPage, isJobsTab } from './jobs.page';
@@ -72,7 +72,7 @@ async function setup(temp: Partial<TempData> = {}) {
         { path: 'tabs/home', children: [] },
       ]),
       { provide: ModalController, useValue: modalCtrl },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 20 } },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 20 } },
     ],
   });
   const restApi = TestBed.inject(RestApiService);

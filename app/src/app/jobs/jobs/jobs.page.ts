@@ -17,14 +17,14 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, time, timer } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
-import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { chooseSegment, completeRefresherAfter, onEveryArrival } from '../../core/screen-state';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
 
@@ -62,8 +62,8 @@ interface TimeTile {
 })
 export class JobsPage {
   readonly restApi = inject(RestApiService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly overlays = inject(Overlays);
+  private readonly timing = inject(SCREEN_TIMING);
 
   userId: number | undefined;
   readonly activeSegment = signal('');
@@ -131,13 +131,7 @@ export class JobsPage {
   }
 
   segmentChanged(event: Event): void {
-    const value = segmentValue(event);
-    this.activeSegment.set(value);
-    void this.saveSegment(value);
-  }
-
-  private saveSegment(value: string): Promise<void> {
-    return rememberSegment(this.restApi, 'defaultTabTrack', value);
+    chooseSegment(this.restApi, 'defaultTabTrack', this.activeSegment, event);
   }
 
   openTimesheet(): void {
@@ -152,7 +146,7 @@ export class JobsPage {
   async clockOut(): Promise<void> {
     const shift = this.currentShift();
     if (!shift) return;
-    const modal = await this.modalCtrl.create({
+    const modal = await this.overlays.createModal({
       component: KeypadPage,
       componentProps: { request: 0, shift: shift.id, job: shift.job_id, userId: this.userId, businessId: shift.business_id },
       mode: 'ios',

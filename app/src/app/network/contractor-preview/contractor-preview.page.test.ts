@@ -2,14 +2,14 @@ import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { KEY_VALUE_ENGINE } from '../../core/local-store';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
+import { MemoryEngine } from '../../../testing/screen';
 import {
   backendRequest,
   createFormScreen,
   failTransport,
   noRequest,
   verifyRequests,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { TeamMembership } from '../team-detail/team-membership';
 import { ContractorCard, ContractorPreviewPage } from './contractor-preview.page';
 

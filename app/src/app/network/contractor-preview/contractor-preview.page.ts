@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,14 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, close, send } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
-import { ApiReply, TempData, UserData } from '../../core/models';
+import { ApiReply, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { TeamMembership, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
+import { rememberSegment } from '../../core/screen-state';
+import { TeamMembership, replyMessage, wentThrough } from '../team-detail/team-membership';
 import { invitationWaits, isMember, rateChangeWaits, requestWaits } from './contractor-membership';
 
 /** A contractor business as its preview shows it. */
@@ -39,8 +39,7 @@ export interface ContractorCard {
 })
 export class ContractorPreviewPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   readonly formatMoney = formatMoney;
   readonly urlParam: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -81,7 +80,7 @@ export class ContractorPreviewPage implements OnInit {
     await this.restApi.dismissLoading();
     if (!reply) return;
     if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const data = reply.data;
@@ -105,13 +104,9 @@ export class ContractorPreviewPage implements OnInit {
       email: profile.email,
       phone: profile.phone,
     });
-    if (!reply) return;
-    if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
-      return;
-    }
+    if (!(await wentThrough(this.overlays, reply))) return;
     await this.getPageContent();
-    await presentTeamAlert(this.alertCtrl, 'Team invite request sent to ' + profile.name);
+    await this.overlays.notice('Team invite request sent to ' + profile.name, 'Got it!');
   }
 
   async acceptInvite(): Promise<void> {
@@ -124,20 +119,15 @@ export class ContractorPreviewPage implements OnInit {
       email: profile.email,
       phone: profile.phone,
     });
-    if (!reply) return;
-    if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
-      return;
-    }
+    if (!(await wentThrough(this.overlays, reply))) return;
     // The contractors list then opens on its active segment, where this business now is.
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp !== null) this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTeam: 'team' });
+    await rememberSegment(this.restApi, 'defaultTabTeam', 'team');
     await this.getPageContent();
-    await presentTeamAlert(this.alertCtrl, 'You have accepted team invite from ' + profile.name);
+    await this.overlays.notice('You have accepted team invite from ' + profile.name, 'Got it!');
   }
 
   async confirmNewRate(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Rate Change',
       message:
         'Confirming this rate will affect your earning. Are you sure you want to accept the updated rate of $' +
@@ -152,7 +142,6 @@ export class ContractorPreviewPage implements OnInit {
         { text: 'Yes, confirm!', role: 'action', handler: () => void this.setConfirmedRate() },
       ],
     });
-    await alert.present();
   }
 
   async setConfirmedRate(): Promise<void> {
@@ -184,7 +173,6 @@ export class ContractorPreviewPage implements OnInit {
   }
 
   private async toast(message: string, color: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom', color, mode: 'ios' });
-    await toast.present();
+    await this.overlays.toast(message, color, 2000);
   }
 }

@@ -1,11 +1,11 @@
 import { Type } from '@angular/core';
-import { AppConstants } from '../../core/app-constants';
-import { createFormScreen } from '../../core/form-screen-testing';
-import { KEY_VALUE_ENGINE } from '../../core/local-store';
-import { TempData } from '../../core/models';
-import { signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
-import { SEARCH_TIMING, SearchTiming } from './search-timing';
+import { AppConstants } from '../app/core/app-constants';
+import { createFormScreen } from './form-screen';
+import { KEY_VALUE_ENGINE } from '../app/core/local-store';
+import { TempData } from '../app/core/models';
+import { signInTempData } from '../app/core/session-records';
+import { MemoryEngine } from './screen';
+import { SEARCH_TIMING, SearchTiming } from '../app/network/profile-search/search-timing';
 
 /** Timers that run only when a test moves the clock on. */
 export class ManualClock {

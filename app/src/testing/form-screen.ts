@@ -5,12 +5,12 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { environment } from '../../environments/environment';
-import { AppConstants } from './app-constants';
-import { CAMERA, PLATFORM_INFO } from './device/device';
-import { START_UP_TIMING } from '../shell/start-up-timing';
-import { RestApiService } from './rest-api.service';
-import { MemoryEngine, screenTestProviders } from './testing';
+import { environment } from '../environments/environment';
+import { AppConstants } from '../app/core/app-constants';
+import { CAMERA, PLATFORM_INFO } from '../app/core/device/device';
+import { SCREEN_TIMING } from '../app/core/screen-timing';
+import { RestApiService } from '../app/core/rest-api.service';
+import { MemoryEngine, screenTestProviders } from './screen';
 
 /** Alerts and toasts as plain records of their options; `tap` runs a button's handler as a tap would. */
 export function fakeOverlays() {
@@ -99,7 +99,7 @@ export function screenTestHooks(): void {
 /** A list screen whose refresher completes at once, with its first list request still open. */
 export async function createListScreen<T>(component: Type<T>, path: string) {
   const screen = await createFormScreen(component, {
-    providers: [{ provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 5 } }],
+    providers: [{ provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 5 } }],
   });
   const req = await backendRequest(screen.http, path);
   return { ...screen, req };

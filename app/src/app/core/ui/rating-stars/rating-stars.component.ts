@@ -2,7 +2,7 @@ import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { RatingScores } from '../../core/models';
+import { RatingScores } from '../../models';
 
 export type RatingKey = keyof RatingScores;
 

@@ -11,11 +11,11 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkbox, checkmark, close } from 'ionicons/icons';
-import type { JobDetailPage } from './job-detail.page';
+import type { TeamEditor } from './team-editor';
 
 /**
  * The job's Manage Team dialog. It keeps no state of its own: the selection, the assignable technicians
- * and the actions all belong to the job detail screen that opens it.
+ * and the actions belong to the team editor and the job's store that open it.
  */
 @Component({
   selector: 'app-manage-team',
@@ -26,7 +26,7 @@ import type { JobDetailPage } from './job-detail.page';
 })
 export class ManageTeamDialog {
   // A plain input: the modal controller hands its props over by assignment.
-  @Input({ required: true }) screen!: JobDetailPage;
+  @Input({ required: true }) team!: TeamEditor;
 
   constructor() {
     addIcons({ checkbox, checkmark, close });

@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
-import { BrowserStorageEngine, KEY_VALUE_ENGINE, KeyValueEngine } from './local-store';
-import { RestApiService } from './rest-api.service';
+import { BrowserStorageEngine, KEY_VALUE_ENGINE, KeyValueEngine } from '../app/core/local-store';
+import { RestApiService } from '../app/core/rest-api.service';
 
 /** An in-memory engine for tests; `data` holds the raw JSON texts by key. */
 export class MemoryEngine implements KeyValueEngine {
