@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
-import { answer, buttonNamed, expectRequest, setupScreen, technician, text } from '../payouts/payout-screen-testing';
+import { answer, buttonNamed, expectRequest, setupScreen, technician, text } from '../../../testing/payout-screen';
 import { AccountPage } from './account.page';
 
 describe('AccountPage', () => {

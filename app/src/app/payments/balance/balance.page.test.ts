@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
-import { answer, buttonNamed, expectRequest, setupScreen, technician, text, words } from '../payouts/payout-screen-testing';
+import { answer, buttonNamed, expectRequest, setupScreen, technician, text, words } from '../../../testing/payout-screen';
 import { BalancePage, EDIT_ACCOUNT_SHEET, EXPRESS_DISABLED } from './balance.page';
 
 const CARD = { instant: true, brand: 'visa', type: 'Debit Card', name: 'Visa Debit', last4: '4242', exp: '12/2030' };

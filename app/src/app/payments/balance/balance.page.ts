@@ -1,6 +1,4 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -20,12 +18,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkCircle, wallet } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
+import { Overlays } from '../../core/overlays/overlays';
 import { IN_APP_BROWSER, ListenerHandle } from '../../core/device/device';
 import { UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
 import { completeRefresherAfter } from '../../core/screen-state';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { PayoutSource, StripeBalance } from '../payouts/balance-models';
 import { AMOUNT_MALFORMED, MINIMUM_TRANSFER, MINIMUM_TRANSFER_CENTS, parseCents } from '../payouts/cash-out-amounts';
 import { payoutAccountId, payoutAccountOf } from '../payouts/payout-account';
@@ -69,10 +68,9 @@ export const EDIT_ACCOUNT_SHEET = {
 })
 export class BalancePage implements OnInit, OnDestroy {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly browser = inject(IN_APP_BROWSER);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   readonly minimumTransfer = MINIMUM_TRANSFER;
   readonly amountMalformed = AMOUNT_MALFORMED;
@@ -221,32 +219,30 @@ export class BalancePage implements OnInit, OnDestroy {
   async instantPayCheck(): Promise<void> {
     if (this.disabledAlertOpen) return;
     this.disabledAlertOpen = true;
-    const alert = await this.alertCtrl.create({
-      ...EXPRESS_DISABLED,
-      buttons: ['Ok, got it!'],
-      mode: 'ios',
-      backdropDismiss: false,
-    });
-    void alert.onDidDismiss().then(() => (this.disabledAlertOpen = false));
-    await alert.present();
+    await this.overlays.alert(
+      { ...EXPRESS_DISABLED, buttons: ['Ok, got it!'], mode: 'ios', backdropDismiss: false },
+      (alert) => void alert.onDidDismiss().then(() => (this.disabledAlertOpen = false)),
+    );
   }
 
   async presentActionSheet(): Promise<void> {
     if (this.sheetOpen) return;
     this.sheetOpen = true;
-    const sheet = await this.actionSheetCtrl.create({
-      ...EDIT_ACCOUNT_SHEET,
-      mode: 'ios',
-      buttons: [
-        { text: 'Yes, I want to continue', role: 'destructive' },
-        { text: 'Use current Account', role: 'cancel' },
-      ],
-    });
-    void sheet.onDidDismiss().then(({ role }) => {
-      this.sheetOpen = false;
-      if (role === 'destructive') void this.editCardOrBank();
-    });
-    await sheet.present();
+    await this.overlays.actionSheet(
+      {
+        ...EDIT_ACCOUNT_SHEET,
+        mode: 'ios',
+        buttons: [
+          { text: 'Yes, I want to continue', role: 'destructive' },
+          { text: 'Use current Account', role: 'cancel' },
+        ],
+      },
+      (sheet) =>
+        void sheet.onDidDismiss().then(({ role }) => {
+          this.sheetOpen = false;
+          if (role === 'destructive') void this.editCardOrBank();
+        }),
+    );
   }
 
   async editCardOrBank(): Promise<void> {

@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
-import { answer, expectRequest, setupScreen, words } from '../payouts/payout-screen-testing';
+import { answer, expectRequest, setupScreen, words } from '../../../testing/payout-screen';
 import { IncomeDetailPage } from './income-detail.page';
 
 describe('IncomeDetailPage', () => {

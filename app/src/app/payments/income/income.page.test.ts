@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
-import { answer, buttonNamed, expectRequest, setupScreen, technician, text, words } from '../payouts/payout-screen-testing';
+import { answer, buttonNamed, expectRequest, setupScreen, technician, text, words } from '../../../testing/payout-screen';
 import { IncomePage, SETUP_REMINDER, isIncomeTab } from './income.page';
 
 const ROWS = [

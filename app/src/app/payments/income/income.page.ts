@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,11 +11,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, card } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
+import { Overlays } from '../../core/overlays/overlays';
 import { ApiReply, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
 import { completeRefresherAfter, onEveryArrival } from '../../core/screen-state';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { EarningRow, isEarningId } from '../payouts/earning-models';
 import { onboardingComplete } from '../payouts/payout-account';
 
@@ -39,8 +39,8 @@ export function isIncomeTab(url: string): boolean {
 })
 export class IncomePage {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly overlays = inject(Overlays);
+  private readonly timing = inject(SCREEN_TIMING);
 
   userId: number | undefined;
   readonly stripeSetupCompleted = signal(false);
@@ -76,18 +76,19 @@ export class IncomePage {
   async checkStripeAccountSetup(): Promise<void> {
     if (this.reminderOpen) return;
     this.reminderOpen = true;
-    const alert = await this.alertCtrl.create({
-      ...SETUP_REMINDER,
-      mode: 'ios',
-      backdropDismiss: false,
-      buttons: [
-        // Closes the reminder only, so that the earnings stay readable.
-        { text: 'Not now', role: 'cancel' },
-        { text: 'Setup now', handler: () => this.restApi.doNavigate('root', '/account') },
-      ],
-    });
-    void alert.onDidDismiss().then(() => (this.reminderOpen = false));
-    await alert.present();
+    await this.overlays.alert(
+      {
+        ...SETUP_REMINDER,
+        mode: 'ios',
+        backdropDismiss: false,
+        buttons: [
+          // Closes the reminder only, so that the earnings stay readable.
+          { text: 'Not now', role: 'cancel' },
+          { text: 'Setup now', handler: () => this.restApi.doNavigate('root', '/account') },
+        ],
+      },
+      (alert) => void alert.onDidDismiss().then(() => (this.reminderOpen = false)),
+    );
   }
 
   doRefresh(event: Event): void {

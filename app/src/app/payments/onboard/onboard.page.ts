@@ -17,7 +17,7 @@ import { IN_APP_BROWSER, ListenerHandle } from '../../core/device/device';
 import { UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { completeRefresherAfter } from '../../core/screen-state';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { isAccountData, payoutAccountId, storePayoutAccount } from '../payouts/payout-account';
 import { isProviderPage } from '../payouts/provider-links';
 
@@ -43,7 +43,7 @@ import { isProviderPage } from '../payouts/provider-links';
 export class OnboardPage implements OnInit, OnDestroy {
   readonly restApi = inject(RestApiService);
   private readonly browser = inject(IN_APP_BROWSER);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   storageData: UserData | null = null;
   stripeId = '';

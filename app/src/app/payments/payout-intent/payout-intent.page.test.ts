@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../../core/app-constants';
-import { MemoryEngine } from '../../core/testing';
-import { answer, buttonNamed, expectRequest, setupScreen, technician, text } from '../payouts/payout-screen-testing';
+import { MemoryEngine } from '../../../testing/screen';
+import { answer, buttonNamed, expectRequest, setupScreen, technician, text } from '../../../testing/payout-screen';
 import { FEE_INFO, PAYOUT_ERROR, PAYOUT_KEY_SOURCE, PayoutIntentPage } from './payout-intent.page';
 
 describe('PayoutIntentPage', () => {

@@ -1,7 +1,5 @@
 import { Component, InjectionToken, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, checkmarkCircleOutline, informationCircle } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
+import { Overlays } from '../../core/overlays/overlays';
 import { UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
@@ -58,8 +57,7 @@ export const FEE_INFO = 'This is the amount you will receive in your account aft
 export class PayoutIntentPage implements OnInit {
   readonly restApi = inject(RestApiService);
   private readonly route = inject(ActivatedRoute);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly newPayoutKey = inject(PAYOUT_KEY_SOURCE);
 
   readonly cashoutAmount: string = this.route.snapshot.paramMap.get('id') ?? '';
@@ -118,14 +116,7 @@ export class PayoutIntentPage implements OnInit {
   }
 
   async feeInfoAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Fee Info',
-      message: FEE_INFO,
-      buttons: ['Dismiss'],
-      mode: 'ios',
-      backdropDismiss: false,
-    });
-    await alert.present();
+    await this.overlays.alert({ header: 'Fee Info', message: FEE_INFO, buttons: ['Dismiss'], mode: 'ios', backdropDismiss: false });
   }
 
   async doPayout(): Promise<void> {
@@ -160,26 +151,28 @@ export class PayoutIntentPage implements OnInit {
   }
 
   async showPayoutConfirmation(amount: unknown): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      // No header text; an empty one is what lets the sheet show its sub-header at all.
-      header: '',
-      subHeader:
-        'Hey! ' +
-        (this.storageData?.firstname ?? '') +
-        ', your $' +
-        String(amount ?? '') +
-        ' is on the way. ' +
-        'It should reflect in your account in few minutes! No further action is required.',
-      mode: 'ios',
-      backdropDismiss: false,
-      buttons: [{ text: 'Okay, got it!', role: 'cancel' }],
-    });
-    void sheet.onDidDismiss().then(({ role }) => {
-      if (role !== 'cancel') return;
-      // This cash-out is over: the next one gets a key of its own.
-      this.restApi.deleteLocalStorageData(AppConstants.LOCAL_PAYOUT_INTENT);
-      this.restApi.doNavigate('root', '/tabs/balance');
-    });
-    await sheet.present();
+    await this.overlays.actionSheet(
+      {
+        // No header text; an empty one is what lets the sheet show its sub-header at all.
+        header: '',
+        subHeader:
+          'Hey! ' +
+          (this.storageData?.firstname ?? '') +
+          ', your $' +
+          String(amount ?? '') +
+          ' is on the way. ' +
+          'It should reflect in your account in few minutes! No further action is required.',
+        mode: 'ios',
+        backdropDismiss: false,
+        buttons: [{ text: 'Okay, got it!', role: 'cancel' }],
+      },
+      (sheet) =>
+        void sheet.onDidDismiss().then(({ role }) => {
+          if (role !== 'cancel') return;
+          // This cash-out is over: the next one gets a key of its own.
+          this.restApi.deleteLocalStorageData(AppConstants.LOCAL_PAYOUT_INTENT);
+          this.restApi.doNavigate('root', '/tabs/balance');
+        }),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { buttonNamed, setupScreen, text, words } from '../payouts/payout-screen-testing';
+import { buttonNamed, setupScreen, text, words } from '../../../testing/payout-screen';
 import { RevenuePage } from './revenue.page';
 
 describe('RevenuePage', () => {

@@ -5,13 +5,13 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { expect, vi } from 'vitest';
-import { environment } from '../../../environments/environment';
-import { AppConstants } from '../../core/app-constants';
-import { IN_APP_BROWSER } from '../../core/device/device';
-import { UserData } from '../../core/models';
-import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { environment } from '../environments/environment';
+import { AppConstants } from '../app/core/app-constants';
+import { IN_APP_BROWSER } from '../app/core/device/device';
+import { UserData } from '../app/core/models';
+import { RestApiService } from '../app/core/rest-api.service';
+import { MemoryEngine, screenTestProviders } from './screen';
+import { SCREEN_TIMING } from '../app/core/screen-timing';
 
 // What the payout screens' tests share: a stored technician, overlays that record what they show, an
 // in-app browser whose closing a test triggers, and the loading indicator and navigation recorded.
@@ -91,7 +91,7 @@ export async function setupScreen<T>(
       { provide: AlertController, useValue: overlays.alertCtrl },
       { provide: ActionSheetController, useValue: overlays.sheetCtrl },
       { provide: IN_APP_BROWSER, useValue: browser },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 0 } },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 0 } },
       ...(options.newKey ? [{ provide: options.newKey.token, useValue: options.newKey.make }] : []),
     ],
   });
