@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, logIn, tourDone } from './support.ts';
+import { ACCOUNTS, DEMO_PASSWORD, logIn, tile, tourDone } from './support.ts';
 
 const API = 'http://localhost:3000/v2/';
 
@@ -155,4 +155,19 @@ test('a technician sets up payouts in the hosted pages, reads his earnings and c
     await expect(page.getByRole('button', { name: 'Confirm deposit' })).toHaveCount(0);
     expect(await payoutsOf(request, technician.email)).toEqual([6410]);
   });
+});
+
+test("the contractor's Revenue tile opens the revenue notice, whose Close leads home", async ({ page }) => {
+  await tourDone(page);
+  await page.goto('/');
+  await logIn(page, ACCOUNTS.contractor, DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await tile(page, 'Revenue').tap();
+  await expect(page).toHaveURL(/\/revenue$/);
+  await expect(page.getByRole('heading', { name: 'Pending!' })).toBeVisible();
+  await expect(page.getByText('feature is currently not available in this version.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(tile(page, 'Revenue')).toBeVisible();
 });
