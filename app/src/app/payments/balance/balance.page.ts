@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -19,7 +19,6 @@ import { addIcons } from 'ionicons';
 import { arrowDown, checkmarkCircle, wallet } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { Overlays } from '../../core/overlays/overlays';
-import { IN_APP_BROWSER, ListenerHandle } from '../../core/device/device';
 import { UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
@@ -27,6 +26,7 @@ import { completeRefresherAfter } from '../../core/screen-state';
 import { SCREEN_TIMING } from '../../core/screen-timing';
 import { PayoutSource, StripeBalance } from '../payouts/balance-models';
 import { AMOUNT_MALFORMED, MINIMUM_TRANSFER, MINIMUM_TRANSFER_CENTS, parseCents } from '../payouts/cash-out-amounts';
+import { hostedPages } from '../payouts/hosted-pages';
 import { payoutAccountId, payoutAccountOf } from '../payouts/payout-account';
 import { isProviderPage } from '../payouts/provider-links';
 
@@ -66,10 +66,9 @@ export const EDIT_ACCOUNT_SHEET = {
   templateUrl: './balance.page.html',
   styleUrl: './balance.page.scss',
 })
-export class BalancePage implements OnInit, OnDestroy {
+export class BalancePage implements OnInit {
   readonly restApi = inject(RestApiService);
   private readonly overlays = inject(Overlays);
-  private readonly browser = inject(IN_APP_BROWSER);
   private readonly timing = inject(SCREEN_TIMING);
 
   readonly minimumTransfer = MINIMUM_TRANSFER;
@@ -100,29 +99,18 @@ export class BalancePage implements OnInit, OnDestroy {
   readonly toggleDisabled = computed(() => this.availableAmount() <= 0 || !this.instant());
   readonly cashOutEnabled = computed(() => this.enableTransfer() && this.instant());
 
-  private browserOpen = false;
-  private readonly closeHandle: Promise<ListenerHandle | null>;
+  /** Each closing of the account pages loads the balance again. */
+  private readonly pages = hostedPages(() => void this.getPageContent(this.stripeId));
   private disabledAlertOpen = false;
   private sheetOpen = false;
   private linking = false;
 
   constructor() {
     addIcons({ wallet, arrowDown, checkmarkCircle });
-    this.closeHandle = this.browser
-      .onClose(() => {
-        if (!this.browserOpen) return;
-        this.browserOpen = false;
-        void this.getPageContent(this.stripeId);
-      })
-      .catch(() => null);
   }
 
   ngOnInit(): void {
     void this.getLocalData();
-  }
-
-  ngOnDestroy(): void {
-    void this.closeHandle.then((handle) => handle?.remove()).catch(() => undefined);
   }
 
   async getLocalData(): Promise<void> {
@@ -264,14 +252,8 @@ export class BalancePage implements OnInit, OnDestroy {
     if (reply?.status === 1 && isProviderPage(link)) await this.openEditCardOrBankLink(link);
   }
 
-  async openEditCardOrBankLink(url: string): Promise<void> {
-    this.browserOpen = true;
-    try {
-      await this.browser.open(url);
-    } catch (error) {
-      this.browserOpen = false;
-      console.error('The account pages could not be opened:', error);
-    }
+  openEditCardOrBankLink(url: string): Promise<void> {
+    return this.pages.open(url);
   }
 
   money(value: number | string | null | undefined): string {

@@ -13,11 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, arrowDown, checkmarkCircle, chevronBack } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
-import { IN_APP_BROWSER, ListenerHandle } from '../../core/device/device';
 import { UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { completeRefresherAfter } from '../../core/screen-state';
 import { SCREEN_TIMING } from '../../core/screen-timing';
+import { hostedPages } from '../payouts/hosted-pages';
 import { isAccountData, payoutAccountId, storePayoutAccount } from '../payouts/payout-account';
 import { isProviderPage } from '../payouts/provider-links';
 
@@ -42,7 +42,6 @@ import { isProviderPage } from '../payouts/provider-links';
 })
 export class OnboardPage implements OnInit, OnDestroy {
   readonly restApi = inject(RestApiService);
-  private readonly browser = inject(IN_APP_BROWSER);
   private readonly timing = inject(SCREEN_TIMING);
 
   storageData: UserData | null = null;
@@ -54,20 +53,12 @@ export class OnboardPage implements OnInit, OnDestroy {
   /** From "Complete Steps " until its reply. */
   readonly linking = signal(false);
 
-  /** Set when this screen opened the browser; its closing then runs one check. */
-  private browserOpen = false;
-  private closeHandle: Promise<ListenerHandle | null>;
+  /** Each closing of the on-boarding page runs one check. */
+  private readonly pages = hostedPages(() => void this.getLocalData());
   private left = false;
 
   constructor() {
     addIcons({ arrowDown, checkmarkCircle, addCircle, chevronBack });
-    this.closeHandle = this.browser
-      .onClose(() => {
-        if (!this.browserOpen || this.left) return;
-        this.browserOpen = false;
-        void this.getLocalData();
-      })
-      .catch(() => null);
   }
 
   ngOnInit(): void {
@@ -76,7 +67,6 @@ export class OnboardPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.left = true;
-    void this.closeHandle.then((handle) => handle?.remove()).catch(() => undefined);
   }
 
   /** The status check: reads the stored account, then asks the backend for its state. */
@@ -118,14 +108,8 @@ export class OnboardPage implements OnInit, OnDestroy {
     if (isProviderPage(link)) await this.openOnBoardLink(link);
   }
 
-  async openOnBoardLink(url: string): Promise<void> {
-    this.browserOpen = true;
-    try {
-      await this.browser.open(url);
-    } catch (error) {
-      this.browserOpen = false;
-      console.error('The on-boarding page could not be opened:', error);
-    }
+  openOnBoardLink(url: string): Promise<void> {
+    return this.pages.open(url);
   }
 
   doRefresh(event: Event): void {
