@@ -19,6 +19,11 @@ import { connectPageRoutes } from './providers/payments/connect-pages.ts';
 import { payoutAccountRoutes } from './payments/payout-accounts.ts';
 import { cashOutRoutes } from './payments/cash-out.ts';
 import { earningRoutes } from './payments/earnings.ts';
+import { createLocalSms, type Sms } from './providers/sms.ts';
+import { createLocalMeetings } from './providers/meetings.ts';
+import { meetingStandInRoutes } from './providers/meeting-routes.ts';
+import { chatRoutes } from './messages/chat.ts';
+import { meetingRoutes } from './messages/meetings.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './pictures/routes.ts';
@@ -27,6 +32,7 @@ import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
 import { shiftLogRoutes } from './jobs/shift-log.ts';
 import { clockRoutes } from './jobs/clock.ts';
+import { timesheetRoutes } from './jobs/timesheet.ts';
 import { callRoutes } from './messages/calls.ts';
 import { ratingDashboardRoutes } from './network/ratings.ts';
 import { pushRoutes } from './messages/push.ts';
@@ -56,6 +62,7 @@ export interface BuildOptions {
   payments?: LocalPayments;
   /** The payout stand-in; tests may hand in their own. */
   payouts?: LocalPayouts;
+  sms?: Sms;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
 }
@@ -93,6 +100,7 @@ export function buildApp(opts: BuildOptions): App {
   const now = opts.now ?? (() => new Date());
   const payments = opts.payments ?? createLocalPayments(db, now);
   const payouts = opts.payouts ?? createLocalPayouts(db, now);
+  const meetingStandIn = createLocalMeetings(db, settings, now);
   const ctx: AppContext = {
     db,
     settings,
@@ -103,6 +111,9 @@ export function buildApp(opts: BuildOptions): App {
     paymentStandIn: payments,
     payouts,
     payoutStandIn: payouts,
+    sms: opts.sms ?? createLocalSms(db, outbox),
+    meetings: meetingStandIn,
+    meetingStandIn,
     now,
   };
   ensureMediaFolders(settings.dataDir);
@@ -127,6 +138,7 @@ export function buildApp(opts: BuildOptions): App {
   jobDetailRoutes(app, ctx);
   shiftLogRoutes(app, ctx);
   clockRoutes(app, ctx);
+  timesheetRoutes(app, ctx);
   callRoutes(app, ctx);
   ratingDashboardRoutes(app, ctx);
   pushRoutes(app, ctx);
@@ -147,6 +159,9 @@ export function buildApp(opts: BuildOptions): App {
   connectPageRoutes(app, ctx);
   pictureRoutes(app, ctx);
   geocodingRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  meetingRoutes(app, ctx);
+  meetingStandInRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);
 
   return app;

@@ -7,6 +7,8 @@ import type { PaymentProvider } from './providers/payments/provider.ts';
 import type { LocalPayments } from './providers/payments/standin.ts';
 import type { PayoutProvider } from './providers/payments/payouts.ts';
 import type { LocalPayouts } from './providers/payments/local-payouts.ts';
+import type { Sms } from './providers/sms.ts';
+import type { LocalMeetings, MeetingService } from './providers/meetings.ts';
 
 /** What a route needs from the outside; handed to every area's route module. */
 export interface AppContext {
@@ -21,6 +23,10 @@ export interface AppContext {
   /** Payout accounts and instant payouts at the provider, and their local stand-in with its hosted pages. */
   payouts: PayoutProvider;
   payoutStandIn: LocalPayouts;
+  sms: Sms;
+  meetings: MeetingService;
+  /** The meeting service's local stand-in, whose own API the local meeting client calls. */
+  meetingStandIn: LocalMeetings;
   /** The current instant; tests hand in their own clock. */
   now: () => Date;
 }

@@ -208,3 +208,32 @@ export async function post(server: TestServer, url: string, payload: unknown, to
 export function wholeNumberIn(log: string, digits: string): boolean {
   return new RegExp(`(?<![0-9])${digits}(?![0-9])`).test(log);
 }
+
+/** A customer of the business in Austin, TX; `fields` overrides any column. */
+export async function createCustomer(
+  db: DB,
+  businessId: number,
+  fields: Partial<{ name: string; email: string; phone: string; address: string; avatar: string }> = {},
+): Promise<number> {
+  const row = await db
+    .insertInto('customers')
+    .values({
+      business_id: businessId,
+      name: 'Test Customer',
+      email: '',
+      phone: '',
+      address: '',
+      city: 'Austin',
+      state: 'TX',
+      zip: '78701',
+      country: 'US',
+      tax_id: '',
+      status: 1,
+      avatar: '',
+      created_at: new Date().toISOString(),
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -49,6 +49,15 @@ export const routes: Routes = [
     loadChildren: () => import('./network/customer-edit/customer-edit.module').then((m) => m.CustomerEditPageModule),
   },
   {
+    path: 'zoom-meeting/:id',
+    loadChildren: () => import('./jobs/zoom-meeting/zoom-meeting.module').then((m) => m.ZoomMeetingPageModule),
+  },
+  {
+    path: 'zoom-meeting-ended/:id',
+    loadChildren: () =>
+      import('./jobs/zoom-meeting-ended/zoom-meeting-ended.module').then((m) => m.ZoomMeetingEndedPageModule),
+  },
+  {
     path: 'job-detail/:id',
     loadChildren: () => import('./jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
   },
@@ -110,6 +119,23 @@ export const routes: Routes = [
     loadChildren: () => import('./payments/payout-intent/payout-intent.module').then((m) => m.PayoutIntentPageModule),
   },
   { path: 'revenue', loadChildren: () => import('./payments/revenue/revenue.module').then((m) => m.RevenuePageModule) },
+  {
+    path: 'time-sheet',
+    loadChildren: () => import('./jobs/time-sheet/time-sheet.module').then((m) => m.TimeSheetPageModule),
+  },
+  {
+    path: 'ratings',
+    loadChildren: () => import('./network/ratings/ratings.module').then((m) => m.RatingsPageModule),
+  },
+  {
+    path: 'contractor-ratings',
+    loadChildren: () =>
+      import('./network/contractor-ratings/contractor-ratings.module').then((m) => m.ContractorRatingsPageModule),
+  },
+  {
+    path: 'rating-detail/:id',
+    loadChildren: () => import('./network/rating-detail/rating-detail.module').then((m) => m.RatingDetailPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

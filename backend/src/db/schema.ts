@@ -419,6 +419,47 @@ export interface ProviderChargesTable {
   created_at: string;
 }
 
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  job_id: number;
+  business_id: number;
+  customer_id: number;
+  /** "out" from the business, "in" from the customer */
+  direction: 'out' | 'in';
+  sender_user_id: number | null;
+  body: string;
+  created_at: string;
+}
+
+/** A meeting the backend created, and for whom: only its host gets it signed. */
+export interface MeetingsTable {
+  id: Generated<number>;
+  meeting_number: string;
+  host_user_id: number;
+  business_id: number | null;
+  topic: string;
+  join_url: string;
+  created_at: string;
+}
+
+export interface ProviderMeetingsTable {
+  id: Generated<number>;
+  meeting_number: string;
+  topic: string;
+  password_hash: string;
+  status: 'waiting' | 'started' | 'ended';
+  created_at: string;
+}
+
+export interface ProviderMeetingCallsTable {
+  id: Generated<number>;
+  meeting_number: string;
+  action: string;
+  outcome: string;
+  detail: string;
+  created_at: string;
+}
+
 export interface OptionTable {
   id: number;
   name: string;
@@ -461,6 +502,10 @@ export interface Database {
   provider_connected_accounts: ProviderConnectedAccountsTable;
   provider_account_links: ProviderAccountLinksTable;
   provider_payouts: ProviderPayoutsTable;
+  chat_messages: ChatMessagesTable;
+  meetings: MeetingsTable;
+  provider_meetings: ProviderMeetingsTable;
+  provider_meeting_calls: ProviderMeetingCallsTable;
   project_types: OptionTable;
   property_types: OptionTable;
   us_states: CodeTable;

@@ -6,8 +6,8 @@ import { requireBusiness, requireJobAccess, requireSelf, type JobAccess } from '
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
-import { clockTime, displayDate, durationText } from '../util/time.ts';
-import { entryEarningCents, entrySeconds, localStamp } from './field.ts';
+import { clockTime, displayDate } from '../util/time.ts';
+import { localStamp, timesheetRow } from './field.ts';
 import { agreedMembership } from '../network/membership.ts';
 import { siteAddress } from '../util/address.ts';
 
@@ -87,23 +87,6 @@ async function clockEntries(db: DB, jobId: number, onlyTechnician: number | null
 }
 
 type EntryRow = Awaited<ReturnType<typeof clockEntries>>[number];
-
-function timesheetRow(entry: EntryRow, now: Date) {
-  const at = localStamp(entry.clock_in_at);
-  return {
-    id: entry.id,
-    firstname: entry.firstname,
-    lastname: entry.lastname,
-    clocked_out: entry.clock_out_at === null ? 0 : 1,
-    approved: entry.approved,
-    display_date: at.date,
-    display_time: at.time,
-    data: {
-      time: durationText(entrySeconds(entry, now)),
-      earning: dollars(entryEarningCents(entry, now)),
-    },
-  };
-}
 
 /** The user's own clock-ins and clock-outs on the job, newest first. */
 function checkInEvents(entries: EntryRow[], company: string) {

@@ -15,6 +15,7 @@ import {
   SPLASH_SCREEN,
 } from './device';
 import { E2E_PHOTO_BASE64 } from './e2e-photo';
+import { outreachStandIns } from './outreach.e2e';
 
 // Deterministic stand-ins for browser tests: the app believes it runs on an Android phone.
 // Tests steer them through local storage keys under "e2e." and read what they recorded there.
@@ -125,4 +126,5 @@ export const deviceProviders: Provider[] = [
       },
     },
   },
+  ...outreachStandIns,
 ];
