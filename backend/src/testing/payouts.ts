@@ -6,7 +6,8 @@ import type { App } from '../http/types.ts';
 import { newPin } from '../jobs/projects.ts';
 import { dollars } from '../util/money.ts';
 import { localDateOffset, localInstant } from '../util/time.ts';
-import { DEMO_BUSINESS, FIXTURE_RATE_CENTS, fixtureTechnician } from './people.ts';
+import { randomCode } from '../util/secrets.ts';
+import { FIXTURE_RATE_CENTS, fixtureTechnician, fixtureUser } from './people.ts';
 
 // Technicians with approved earnings and no payout account, the hosted on-boarding done without its
 // pages, and the payout stand-in's records, for the money-out tests.
@@ -25,8 +26,9 @@ export function payoutFixtures(app: App, { db, settings, payoutStandIn }: AppCon
     return row;
   }
 
-  // A new technician on the demo business's team with approved clock entries (oldest first, one a day
-  // up to yesterday), no payouts and no payout account. Default: $120.50 and $80.00, $200.50 available.
+  // A new technician on a new business's team with approved clock entries (oldest first, one a day up to
+  // yesterday), no payouts and no payout account. Default: $120.50 and $80.00, $200.50 available. The
+  // business is a new one so that the demo figures stay as they are.
   app.post(
     '/v2/test/earning-technician',
     {
@@ -39,10 +41,33 @@ export function payoutFixtures(app: App, { db, settings, payoutStandIn }: AppCon
     },
     async (req) => {
       const earnings = req.body.earnings_cents ?? [12050, 8000];
-      const business = await db.selectFrom('businesses').selectAll().where('name', '=', DEMO_BUSINESS).executeTakeFirst();
-      if (!business) throw notFound();
       const passwordHash = await hashPassword(settings.demoPassword);
+      const code = randomCode(4);
       return db.transaction().execute(async (trx) => {
+        const owner = await fixtureUser(trx, settings.demoPassword, passwordHash, code, {
+          prefix: 'payer',
+          firstname: 'Casey',
+          lastname: `Reed ${code.slice(0, 4).toUpperCase()}`,
+          technician: false,
+          rateCents: 0,
+        });
+        const business = await trx
+          .insertInto('businesses')
+          .values({
+            owner_user_id: owner.id,
+            name: `Reed Heating ${code.slice(0, 4).toUpperCase()}`,
+            logo: '',
+            email: `billing.${code}@example.com`,
+            phone: '(512) 555-0180',
+            description: 'Heating and cooling.',
+            street: '500 E 6th St',
+            city: 'Austin',
+            state: 'TX',
+            zip: '78701',
+            created_at: new Date().toISOString(),
+          })
+          .returning(['id', 'street', 'city', 'state', 'zip'])
+          .executeTakeFirstOrThrow();
         const technician = await fixtureTechnician(trx, settings.demoPassword, passwordHash, business.id);
         const entries: { id: number; job_name: string; earning: number }[] = [];
         for (const [i, cents] of earnings.entries()) {
