@@ -143,6 +143,8 @@ describe('payout account, earnings and express cash-out', () => {
       payload: 'documents=done',
     });
     assert.deepEqual((await status(fresh)).data, { id: fresh.account, payment: 1, documents: 1, complete: 1, login_link: '' });
+    const back = await server.app.inject({ method: 'GET', url: '/v2/jobsapp/stripe-account-return/' });
+    assert.match(back.body, /You can close this window and return to the app\./);
 
     // The next sign-in carries the complete account, without a stored account-pages link.
     const login = await post(server, '/v2/auth/login/', { email: fresh.email, password: 'Secret#123' });

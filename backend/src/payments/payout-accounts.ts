@@ -8,7 +8,6 @@ import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
 import type { AppContext } from '../context.ts';
 import type { App } from '../http/types.ts';
-import { RETURN_PATH } from '../providers/payments/connect-pages.ts';
 import type { PayoutAccountRecord, PayoutProvider } from '../providers/payments/payouts.ts';
 
 // The technician's payout account at the provider: created once per technician, moved forward in the
@@ -43,6 +42,14 @@ export async function requirePayoutAccount(db: DB, req: FastifyRequest, provider
   return row;
 }
 
+/** The backend's page the provider's hosted pages end on; the technician closes the browser there. */
+export const RETURN_PATH = '/v2/jobsapp/stripe-account-return/';
+
+const RETURN_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>All done</title></head><body style="font-family:system-ui,sans-serif;padding:24px">' +
+  '<h1>All done</h1><p>You can close this window and return to the app.</p></body></html>';
+
 /** Where the hosted pages send the technician back: a page of this backend, at the origin the app called. */
 export function returnUrl(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}${RETURN_PATH}`;
@@ -70,6 +77,13 @@ async function providerAccount(payouts: PayoutProvider, id: string): Promise<Pay
 
 export function payoutAccountRoutes(app: App, { db, payouts, now }: AppContext): void {
   const stamp = () => now().toISOString();
+
+  app.get(RETURN_PATH, { config: { access: 'public' } }, async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(RETURN_PAGE),
+  );
 
   app.post('/v2/jobsapp/stripe-account-create/', { schema: { body: CreateBody } }, async (req) => {
     const userId = requireSelf(req, toId(req.body.id));

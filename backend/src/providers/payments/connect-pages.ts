@@ -9,8 +9,6 @@ import { STANDIN_DESTINATIONS, type ConnectedAccount, type DestinationChoice, ty
 // destination and the identity check) and the account pages (changing the destination). The link's
 // token is the only credential; the pages take no card or account numbers, only the stand-in's choices.
 
-export const RETURN_PATH = '/v2/provider/connect/return';
-
 const Params = Type.Object({ token: Type.String({ maxLength: 100 }) });
 const FormBody = Type.Object({
   destination: Type.Optional(Type.Union([Type.Literal('debit_card'), Type.Literal('bank_account')])),
@@ -67,8 +65,6 @@ export function connectPageRoutes(app: App, { payoutStandIn }: AppContext): void
       { parseAs: 'string', bodyLimit: 4096 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
-
-    pages.get(RETURN_PATH, { config: { access: 'public' } }, async (_req, reply) => page(reply, 200, 'All done', CLOSE));
 
     const route = (kind: LinkKind, path: string, title: string, form: (a: ConnectedAccount) => string) => {
       pages.get(path, { config: { access: 'public' }, schema: { params: Params } }, async (req, reply) => {
