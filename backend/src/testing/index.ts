@@ -6,6 +6,7 @@ import { jobFixtures } from './jobs.ts';
 import { networkFixtures } from './network.ts';
 import { outboxFixtures } from './outbox.ts';
 import { paymentFixtures } from './payments.ts';
+import { payoutFixtures } from './payouts.ts';
 import { settingsFixtures } from './settings.ts';
 
 /*
@@ -23,6 +24,7 @@ const FIXTURES: Array<(app: App, ctx: AppContext) => void> = [
   networkFixtures,
   jobFixtures,
   paymentFixtures,
+  payoutFixtures,
   contactFixtures,
   settingsFixtures,
 ];

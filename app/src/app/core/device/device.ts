@@ -216,12 +216,17 @@ export const CAMERA = new InjectionToken<CameraControl>('CAMERA', {
   }),
 });
 
-/** Web pages opened inside the app, over it (map directions). */
+/** Web pages opened inside the app, over it (map directions, the payment provider's hosted pages). */
 export interface InAppBrowser {
   open(url: string): Promise<void>;
+  /** Called each time the user closes the browser; one call per closing. */
+  onClose(listener: () => void): Promise<ListenerHandle>;
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => ({ open: (url) => Browser.open({ url }) }),
+  factory: () => ({
+    open: (url) => Browser.open({ url }),
+    onClose: (listener) => Browser.addListener('browserFinished', listener),
+  }),
 });
