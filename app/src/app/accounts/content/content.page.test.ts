@@ -1,6 +1,7 @@
 import { AppConstants } from '../../core/app-constants';
 import { backendRequest, createFormScreen, failTransport, noRequest, screenTestHooks } from '../../../testing/form-screen';
 import { ContentPage, withLineBreaks } from './content.page';
+import { pageBodyNodes } from './page-body';
 
 describe('ContentPage', () => {
   screenTestHooks();
@@ -28,6 +29,7 @@ describe('ContentPage', () => {
   it.each([
     ['a script', 'Before<script>window.ran = true</script>After', ['BeforeAfter'], 'script'],
     ['event handlers and script links', '<p onclick="window.ran = true">Tap <a href="javascript:window.ran=true">here</a></p>', ['Tap here'], '[onclick]'],
+    ['a picture that runs code when it fails', 'Text<img src="x" onerror="window.ran = true"><style>p{}</style>', ['Text'], 'img'],
     ['plain line breaks', 'Line one\r\nLine two\rLine three\nLine four', ['Line one', 'Line two', 'Line three', 'Line four'], 'script'],
   ])('a body with %s shows its text and runs nothing', async (_, body, lines, absent) => {
     const { host, http, settle } = await createFormScreen(ContentPage, { routeId: 'policy' });
@@ -51,6 +53,22 @@ describe('ContentPage', () => {
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
     await settle();
     expect(host.querySelector('h1')).toBeNull();
+  });
+
+  it('keeps paragraphs, emphasis, lists and web or mail links, and nothing else of an element', () => {
+    const shown = document.createElement('div');
+    shown.append(
+      pageBodyNodes(
+        '<p class="x" style="color:red">A <strong>b</strong></p><ul><li>One</li></ul>' +
+          '<a href="mailto:help@sorvik.example" onmouseover="x()">mail</a><a href="https://sorvik.example">web</a>' +
+          '<custom-tag>kept text</custom-tag>',
+      ),
+    );
+    expect(shown.innerHTML).toBe(
+      '<p>A <strong>b</strong></p><ul><li>One</li></ul>' +
+        '<a href="mailto:help@sorvik.example" target="_blank" rel="noopener noreferrer">mail</a>' +
+        '<a href="https://sorvik.example" target="_blank" rel="noopener noreferrer">web</a>kept text',
+    );
   });
 
   it('turns every kind of line break into one <br>', () => {

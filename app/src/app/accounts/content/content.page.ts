@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { RestApiService } from '../../core/rest-api.service';
+import { pageBodyNodes } from './page-body';
 
 /** The pages the backend holds; no other slug is asked for. */
 export const CONTENT_SLUGS = ['about-us', 'terms', 'policy'] as const;
@@ -23,10 +24,7 @@ export function withLineBreaks(body: string): string {
   return body.replace(/\r\n|\r|\n/g, '<br>');
 }
 
-/**
- * One text page of the backend by its slug. The body is HTML and goes through Angular's sanitiser when
- * bound: scripts, event-handler attributes and script addresses are removed, ordinary markup stays.
- */
+/** One text page of the backend by its slug; its body shows only its text and plain markup (see page-body.ts). */
 @Component({
   selector: 'app-content',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
@@ -38,9 +36,14 @@ export class ContentPage implements OnInit {
 
   readonly urlParam: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly pageContent = signal<PageContent | null>(null);
+  private readonly bodyHost = viewChild<ElementRef<HTMLElement>>('body');
 
   constructor() {
     addIcons({ close });
+    afterRenderEffect(() => {
+      const host = this.bodyHost()?.nativeElement;
+      if (host) host.replaceChildren(pageBodyNodes(this.pageContent()?.body ?? ''));
+    });
   }
 
   ngOnInit(): void {
