@@ -21,7 +21,7 @@ import { JobDetailStore } from '../app/jobs/job-detail/job-detail.store';
 import { ManageTeamDialog } from '../app/jobs/job-detail/team/manage-team.dialog';
 import { TeamEditor } from '../app/jobs/job-detail/team/team-editor';
 import { TeamSegment } from '../app/jobs/job-detail/team/team-segment';
-import { MemoryEngine, screenTestProviders } from './screen';
+import { MemoryEngine, screenHooks, screenTestProviders } from './screen';
 
 // The job detail screen as its tests drive it: the whole page with one job, overlays recorded, device faked.
 
@@ -109,17 +109,9 @@ let openRequests: HttpTestingController | null = null;
 
 /** The hooks every job detail test file uses: quiet logs, no request left open, no spy left over. */
 export function jobDetailHooks(): void {
-  beforeAll(() => {
-    if (document.dir === undefined) document.dir = '';
-  });
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
+  screenHooks(() => {
     openRequests?.verify();
     openRequests = null;
-    vi.restoreAllMocks();
   });
 }
 

@@ -4,7 +4,7 @@ import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } 
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { BrowserStorageEngine, KEY_VALUE_ENGINE, KeyValueEngine } from '../app/core/local-store';
 import { RestApiService } from '../app/core/rest-api.service';
 
@@ -44,4 +44,19 @@ export async function createScreen<T>(component: Type<T>) {
   const fixture = TestBed.createComponent(component);
   await fixture.whenStable();
   return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, restApi, navigate };
+}
+
+/** The hooks of a screen test file: quiet logs, `afterEach` (no request left open), no spy left over. */
+export function screenHooks(afterEachTest: () => void = () => undefined): void {
+  beforeAll(() => {
+    if (document.dir === undefined) document.dir = '';
+  });
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    afterEachTest();
+    vi.restoreAllMocks();
+  });
 }

@@ -37,6 +37,8 @@ export class RestApiService {
   };
   private token: string | null = null;
   private tokenChanged = false;
+  /** Set while the device forgets a session the backend ended, so that replies in flight do it once. */
+  private endingSession = false;
 
   /** Settles once the stored user record (and its token) has been loaded. */
   readonly ready: Promise<void> = this.storage.get<UserData>(AppConstants.LOCAL_USERDATA).then((user) => {
@@ -97,6 +99,7 @@ export class RestApiService {
     if (key === AppConstants.LOCAL_USERDATA) {
       this.token = (value as Partial<UserData> | null)?.token ?? null;
       this.tokenChanged = true;
+      if (this.token) this.endingSession = false;
     }
     this.storage.set(key, value).catch(() => undefined);
   }
@@ -140,9 +143,11 @@ export class RestApiService {
   }
 
   private send(method: 'GET' | 'POST', url: string, body: object | undefined, label: string): Observable<Delivery> {
+    let sentToken: string | null = null;
     return defer(() => from(this.ready)).pipe(
       switchMap(() => {
         let headers = new HttpHeaders(this.httpHeader);
+        sentToken = this.token;
         if (this.token) {
           headers = headers.set('Authorization', `Bearer ${this.token}`);
         }
@@ -155,8 +160,27 @@ export class RestApiService {
         }
         return reply;
       }),
-      catchError((error: unknown) => this.handleError(label, error)),
+      catchError((error: unknown) => {
+        if (sentToken !== null && sentToken === this.token && isEndedSession(error)) this.sessionEnded();
+        return this.handleError(label, error);
+      }),
     );
+  }
+
+  /**
+   * The backend no longer takes the stored token (it expired unused, or was logged out elsewhere): the
+   * device forgets the signed-in user as a sign-out does and shows the login. The biometric entry stays,
+   * so the login may offer it at once.
+   */
+  private sessionEnded(): void {
+    if (this.endingSession) return;
+    this.endingSession = true;
+    for (const key of [AppConstants.LOCAL_USERDATA, AppConstants.LOCAL_TEMP, AppConstants.LOCAL_ROLE]) {
+      this.deleteLocalStorageData(key);
+    }
+    this.localStorageData = null;
+    this.isLoggedIn = false;
+    this.doNavigate('root', '/login');
   }
 
   private handleError(label: string, error: unknown): Observable<Delivery> {
@@ -165,6 +189,12 @@ export class RestApiService {
     console.log(`${label} failed: ${description}`);
     return of(null);
   }
+}
+
+/** A 401 whose challenge says the token it carried is no longer live (RFC 6750). */
+function isEndedSession(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 401) return false;
+  return /error="?invalid_token"?/.test(error.headers?.get('WWW-Authenticate') ?? '');
 }
 
 /** Where the start-up redirect sends a device, by its stored user and finished tour. */

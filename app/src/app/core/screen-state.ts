@@ -18,7 +18,7 @@ export function segmentValue(event: Event): string {
 }
 
 /** The TempData fields that remember a screen's segment. */
-export type SegmentKey = 'defaultTabTrack' | 'defaultTabTeam' | 'defaultTabJob' | 'defaultTabResume';
+export type SegmentKey = 'defaultTabTrack' | 'defaultTabTeam' | 'defaultTabJob' | 'defaultTabResume' | 'defaultTabLog';
 
 /** Keeps a screen's chosen segment in TempData: the whole record is read, changed and written back. */
 export async function rememberSegment(restApi: RestApiService, key: SegmentKey, value: string): Promise<void> {

@@ -57,7 +57,7 @@ export class Overlays {
     message: string,
     color: string,
     duration: number,
-    position: 'top' | 'bottom' = 'bottom',
+    position: 'top' | 'middle' | 'bottom' = 'bottom',
   ): Promise<HTMLIonToastElement> {
     const toast = await this.toastCtrl.create({ message, position, color, duration, mode: 'ios' });
     await toast.present();

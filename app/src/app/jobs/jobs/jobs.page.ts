@@ -27,6 +27,7 @@ import { chooseSegment, completeRefresherAfter, onEveryArrival } from '../../cor
 import { SCREEN_TIMING } from '../../core/screen-timing';
 import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
+import { PhonePosition, PositionRead } from '../phone-position';
 
 interface TimeTile {
   title: string;
@@ -64,6 +65,9 @@ export class JobsPage {
   readonly restApi = inject(RestApiService);
   private readonly overlays = inject(Overlays);
   private readonly timing = inject(SCREEN_TIMING);
+  private readonly phonePosition = inject(PhonePosition);
+  /** One position read at a time: the indicator covers the screen meanwhile. */
+  private readingPosition = false;
 
   userId: number | undefined;
   readonly activeSegment = signal('');
@@ -142,13 +146,38 @@ export class JobsPage {
     this.restApi.doNavigate('forward', '/job-detail/' + row.id);
   }
 
-  /** Clocking out from here needs only the customer's PIN; the site check belongs to job detail. */
+  /**
+   * Clocking out from here reads where the phone is, as the backend records a clock-out only beside a
+   * position; this screen knows no site, so whether the phone is near enough is the backend's to say,
+   * and the keypad shows its answer.
+   */
   async clockOut(): Promise<void> {
     const shift = this.currentShift();
-    if (!shift) return;
+    if (!shift || this.readingPosition) return;
+    this.readingPosition = true;
+    let read: PositionRead;
+    try {
+      await this.restApi.presentLoading('Checking location');
+      read = await this.phonePosition.read();
+      await this.restApi.dismissLoading();
+    } finally {
+      this.readingPosition = false;
+    }
+    if (read.refusal !== undefined) {
+      await this.overlays.notice(read.refusal, 'Ok, got it!');
+      return;
+    }
     const modal = await this.overlays.createModal({
       component: KeypadPage,
-      componentProps: { request: 0, shift: shift.id, job: shift.job_id, userId: this.userId, businessId: shift.business_id },
+      componentProps: {
+        request: 0,
+        shift: shift.id,
+        job: shift.job_id,
+        userId: this.userId,
+        businessId: shift.business_id,
+        latitude: read.position.latitude,
+        longitude: read.position.longitude,
+      },
       mode: 'ios',
       animated: true,
       showBackdrop: true,

@@ -57,6 +57,9 @@ export class KeypadPage implements OnInit {
   @Input() businessId?: number;
   /** The job's owning contractor (job detail only). */
   @Input() contractorId?: number;
+  /** Where the phone was when the keypad opened, in degrees; the backend records nothing away from the site. */
+  @Input() latitude?: number;
+  @Input() longitude?: number;
 
   readonly keyRows = KEY_ROWS;
   readonly digits = signal('');
@@ -109,6 +112,8 @@ export class KeypadPage implements OnInit {
       ['business_id', this.businessId],
       ['contractor_id', this.contractorId],
       ['pin', this.digits()],
+      ['latitude', this.latitude],
+      ['longitude', this.longitude],
     ];
     return Object.fromEntries(fields.filter(([, value]) => value !== undefined));
   }

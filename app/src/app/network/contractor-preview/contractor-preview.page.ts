@@ -127,11 +127,14 @@ export class ContractorPreviewPage implements OnInit {
   }
 
   async confirmNewRate(): Promise<void> {
+    // The rate in the question is the one agreed to, whatever reaches the screen before the tap.
+    const shown = this.membership();
+    if (!shown) return;
     await this.overlays.alert({
       header: 'Rate Change',
       message:
         'Confirming this rate will affect your earning. Are you sure you want to accept the updated rate of $' +
-        this.hourlyRate() +
+        shown.hourly_rate +
         '?',
       mode: 'ios',
       animated: true,
@@ -139,25 +142,27 @@ export class ContractorPreviewPage implements OnInit {
       keyboardClose: true,
       buttons: [
         { text: 'Not now!', role: 'cancel' },
-        { text: 'Yes, confirm!', role: 'action', handler: () => void this.setConfirmedRate() },
+        { text: 'Yes, confirm!', role: 'action', handler: () => void this.setConfirmedRate(shown) },
       ],
     });
   }
 
-  async setConfirmedRate(): Promise<void> {
-    const link = this.membership();
-    if (!link) return;
+  async setConfirmedRate(shown: TeamMembership | null = this.membership()): Promise<void> {
+    if (!shown) return;
     await this.restApi.presentLoading('Loading');
+    // The backend agrees this rate only while it is still the offer waiting.
     const reply = await this.restApi.firstValueFrom(
-      this.restApi.createRecord(AppConstants.TECHNICIAN_RATE_UPDATE, { id: link.id }),
+      this.restApi.createRecord(AppConstants.TECHNICIAN_RATE_UPDATE, { id: shown.id, rate: shown.hourly_rate }),
     );
     await this.restApi.dismissLoading();
     if (!reply) return;
     if (reply.status === 0) {
-      // The fixed text, and the backend's reason when it gives one (say, the offer changed meanwhile).
+      // The fixed text, and the backend's reason when it gives one (say, the offer changed meanwhile);
+      // then the rates as they stand now, for the technician to review.
       const reason = typeof reply.message === 'string' ? reply.message.trim() : '';
       const text = 'Error! Could not confirm your updated hourly rate';
       await this.toast(reason ? `${text}: ${reason}` : text, 'danger');
+      await this.getPageContent();
       return;
     }
     await this.toast('Your updated hourly rate has been confirmed', 'success');

@@ -110,7 +110,16 @@ describe('ClockAction', () => {
     expect(s.calls).toEqual(['show:Checking location', 'close']);
     const { options, close } = s.overlays.modals[0];
     expect(options).toMatchObject({ component: KeypadPage, backdropDismiss: false, mode: 'ios', animated: true, showBackdrop: true });
-    expect(options.componentProps).toEqual({ request: 1, job: 51, userId: 7, businessId: 12, contractorId: 31 });
+    // The position checked goes with the PIN, for the backend to check again.
+    expect(options.componentProps).toEqual({
+      request: 1,
+      job: 51,
+      userId: 7,
+      businessId: 12,
+      contractorId: 31,
+      latitude: SITE.latitude + northBy(49.99),
+      longitude: SITE.longitude,
+    });
     expect('shift' in options.componentProps).toBe(false);
     expect(s.overlays.alerts).toEqual([]);
 

@@ -3,23 +3,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logIn } from 'ionicons/icons';
-import { LOCATION, PLATFORM_INFO, Position } from '../../../core/device/device';
+import { Position } from '../../../core/device/device';
 import { Overlays } from '../../../core/overlays/overlays';
 import { rememberSegment } from '../../../core/screen-state';
 import { KeypadResult } from '../../job-models';
 import { KeypadPage } from '../../keypad/keypad.page';
+import { POSITION_REFUSALS, PhonePosition, PositionRead } from '../../phone-position';
 import { JobDetailStore } from '../job-detail.store';
 import { calculateDistance, isWithinReach, siteCoordinate, tooFarMessage } from './location-check';
 
 export const REFUSALS = {
-  browser: 'Geolocation is not supported in the browser. Please test on a real device.',
-  permission: 'Location permission is required to check your location. Please enable location services.',
-  position: 'Could not determine your location. Please ensure location services are enabled.',
+  ...POSITION_REFUSALS,
   site: 'The location data for this worksite has not been properly set up. Please contact your contractor to update the data.',
 } as const;
 
 /** Where the phone was found to be within reach of the site, or the first reason it may not clock here. */
-export type LocationCheck = { position: Position; refusal?: undefined } | { refusal: string; position?: undefined };
+export type LocationCheck = PositionRead;
 
 /**
  * The Clock In / Clock Out button: a technician's phone must be a real device with location permission and
@@ -45,8 +44,7 @@ export type LocationCheck = { position: Position; refusal?: undefined } | { refu
 export class ClockAction {
   readonly store = inject(JobDetailStore);
   private readonly overlays = inject(Overlays);
-  private readonly platformInfo = inject(PLATFORM_INFO);
-  private readonly location = inject(LOCATION);
+  private readonly phonePosition = inject(PhonePosition);
 
   private checking = false;
 
@@ -79,7 +77,7 @@ export class ClockAction {
         await this.overlays.notice(check.refusal, 'Ok, got it!');
         return;
       }
-      await this.openKeypad(request, jobId);
+      await this.openKeypad(request, jobId, check.position);
     } finally {
       this.checking = false;
     }
@@ -87,34 +85,20 @@ export class ClockAction {
 
   /** The phone's position when it may clock in or out here, else the first reason it may not. */
   async checkLocation(): Promise<LocationCheck> {
-    if (!this.platformInfo.isNativePhone()) return { refusal: REFUSALS.browser };
-    let permission: string;
-    try {
-      permission = await this.location.requestPermission();
-    } catch (error) {
-      // A permission request that fails grants nothing.
-      console.error('Location permission request failed:', error);
-      return { refusal: REFUSALS.permission };
-    }
-    if (permission !== 'granted') return { refusal: REFUSALS.permission };
-    let position;
-    try {
-      position = await this.location.getCurrentPosition();
-    } catch (error) {
-      console.error('Location request failed:', error);
-      return { refusal: REFUSALS.position };
-    }
-    if (!Number.isFinite(position?.latitude) || !Number.isFinite(position?.longitude)) return { refusal: REFUSALS.position };
+    const read = await this.phonePosition.read();
+    if (read.refusal !== undefined) return read;
+    const { position } = read;
     const site = this.store.workLocationCoordinate;
     const siteLatitude = siteCoordinate(site.latitude);
     const siteLongitude = siteCoordinate(site.longitude);
     if (siteLatitude === null || siteLongitude === null) return { refusal: REFUSALS.site };
     const distance = calculateDistance(position.latitude, position.longitude, siteLatitude, siteLongitude);
     if (!isWithinReach(distance)) return { refusal: tooFarMessage(distance) };
-    return { position: { latitude: position.latitude, longitude: position.longitude } };
+    return { position };
   }
 
-  async openKeypad(request: 0 | 1, jobId: number): Promise<void> {
+  /** Opens the keypad, which sends the checked position with the PIN: the backend checks the site again. */
+  async openKeypad(request: 0 | 1, jobId: number, position: Position): Promise<void> {
     const modal = await this.overlays.createModal({
       component: KeypadPage,
       componentProps: {
@@ -123,6 +107,8 @@ export class ClockAction {
         userId: this.store.userId,
         businessId: this.store.customerId,
         contractorId: this.store.contractorIdOfJob,
+        latitude: position.latitude,
+        longitude: position.longitude,
       },
       mode: 'ios',
       animated: true,

@@ -10,6 +10,7 @@ import {
   text,
 } from '../../../../testing/job-detail';
 import { AppConstants } from '../../../core/app-constants';
+import { ChatPage } from '../../chat/chat.page';
 
 describe('ContactActions', () => {
   jobDetailHooks();
@@ -94,12 +95,20 @@ describe('ContactActions', () => {
     expect(s.navigate).toHaveBeenCalledWith('root', '/zoom-meeting/job-detail,51');
   });
 
-  it('shows the chat button disabled until the chat screen exists', async () => {
+  it('"Chat" opens the SMS chat over the job with the job, its customer and the number on record', async () => {
     const s = await setup(signedIn(1));
     await enter(s);
     const chat = s.host.querySelectorAll('.customer-contact ion-button')[1] as HTMLElement & { disabled?: boolean };
     expect(text(chat)).toBe('Chat');
-    expect(chat.disabled).toBe(true);
+    chat.click();
+    await vi.waitFor(() => expect(s.overlays.modals).toHaveLength(1));
+    expect(s.overlays.modals[0]!.options).toMatchObject({
+      component: ChatPage,
+      componentProps: { jobId: '51', customerId: 12, customerPhone: '(512) 555-0199' },
+      backdropDismiss: false,
+      showBackdrop: true,
+      mode: 'ios',
+    });
   });
 
 });

@@ -4,10 +4,22 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, chatbubbles, videocam } from 'ionicons/icons';
 import { AppConstants } from '../../../core/app-constants';
+import { MessagePart, plainMessage, renderMessage } from '../../../core/overlays/alert-text';
 import { Overlays } from '../../../core/overlays/overlays';
+import { ChatPage } from '../../chat/chat.page';
 import { JobDetailStore } from '../job-detail.store';
 
-const MEETING_NOTE = 'Please note that this meeting may be recorded for quality assurance purposes.';
+/** The meeting alert's message; the name is written as text, never read as markup. */
+function meetingMessage(name: string): MessagePart[] {
+  return [
+    'You are about to start a live Zoom Meeting with ',
+    { bold: name },
+    '.',
+    'break',
+    'break',
+    'Please note that this meeting may be recorded for quality assurance purposes.',
+  ];
+}
 
 /** The customer card's ways to reach the customer: a masked call, the SMS chat and a meeting. */
 @Component({
@@ -19,8 +31,7 @@ const MEETING_NOTE = 'Please note that this meeting may be recorded for quality 
       <ion-icon slot="start" name="call" aria-hidden="true"></ion-icon>
       Call
     </ion-button>
-    <!-- The SMS chat comes with its own screen; until then the button is shown but disabled. -->
-    <ion-button fill="outline" size="small" [disabled]="true">
+    <ion-button fill="outline" size="small" (click)="openChat()">
       <ion-icon slot="start" name="chatbubbles" aria-hidden="true"></ion-icon>
       Chat
     </ion-button>
@@ -77,13 +88,26 @@ export class ContactActions {
     await store.restApi.dismissLoading();
   }
 
+  /** The SMS chat with the job's customer; the job detail takes no action on its result. */
+  async openChat(): Promise<void> {
+    const customer = this.store.customerProfile();
+    const modal = await this.overlays.createModal({
+      component: ChatPage,
+      componentProps: { jobId: this.store.urlParam, customerId: customer?.id, customerPhone: customer?.phone },
+      mode: 'ios',
+      animated: true,
+      showBackdrop: true,
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
   async openZoom(): Promise<void> {
-    const name = this.store.customerProfile()?.name ?? '';
+    const parts = meetingMessage(this.store.customerProfile()?.name ?? '');
     await this.overlays.alert(
       {
         header: 'Start Zoom Meeting',
-        // Alert messages are plain text here, so the name can never be read as markup.
-        message: `You are about to start a live Zoom Meeting with ${name}.\n\n${MEETING_NOTE}`,
+        message: plainMessage(parts),
         cssClass: 'meeting-alert',
         mode: 'ios',
         backdropDismiss: false,
@@ -92,26 +116,7 @@ export class ContactActions {
           { text: 'Ok, proceed!', handler: () => this.store.go('root', `/zoom-meeting/job-detail,${this.store.urlParam}`) },
         ],
       },
-      (alert) => emphasiseName(alert, name),
+      (alert) => renderMessage(alert, parts),
     );
   }
-}
-
-/**
- * Shows the customer's name in bold inside the rendered meeting alert, built from text nodes so that the
- * name is never parsed as markup. Without a rendered alert the plain message stays as it is.
- */
-function emphasiseName(alert: HTMLElement, name: string): void {
-  const message = alert.querySelector?.('.alert-message');
-  if (!message) return;
-  const strong = document.createElement('strong');
-  strong.textContent = name;
-  message.replaceChildren(
-    document.createTextNode('You are about to start a live Zoom Meeting with '),
-    strong,
-    document.createTextNode('.'),
-    document.createElement('br'),
-    document.createElement('br'),
-    document.createTextNode(MEETING_NOTE),
-  );
 }
