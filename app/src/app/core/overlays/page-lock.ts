@@ -14,7 +14,7 @@
 export const PAGE_NO_SCROLL = 'backdrop-no-scroll';
 
 /** Overlays that take the page out of reach; a toast never does. */
-const COVERING_TAGS = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-LOADING', 'ION-MODAL', 'ION-POPOVER', 'ION-PICKER']);
+const COVERING_TAGS = new Set(['ION-ALERT', 'ION-ACTION-SHEET', 'ION-LOADING', 'ION-MODAL', 'ION-POPOVER']);
 
 /** The overlay properties that decide whether it covers the page. */
 interface OverlayElement extends HTMLElement {
@@ -23,7 +23,10 @@ interface OverlayElement extends HTMLElement {
   backdropBreakpoint?: number;
 }
 
-/** An overlay covers the page unless it lets the page be reached: no backdrop, no focus trap, or a sheet whose backdrop only appears further up. */
+/**
+ * An overlay covers the page unless it lets the page be reached: no backdrop, no focus trap, or a sheet whose
+ * backdrop only appears further up.
+ */
 export function coversPage(el: Element): boolean {
   if (!COVERING_TAGS.has(el.tagName)) return false;
   const overlay = el as OverlayElement;
