@@ -27,7 +27,7 @@ export interface BusinessJob {
   customer_name: string;
 }
 
-async function fixture<T>(request: APIRequestContext, path: string, data: object): Promise<T> {
+export async function fixture<T>(request: APIRequestContext, path: string, data: object): Promise<T> {
   const reply = await request.post(API + path, { data });
   expect(reply.ok()).toBe(true);
   const body = await reply.json();
