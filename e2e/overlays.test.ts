@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseSegment } from './field-support.ts';
-import { ACCOUNTS, expectTabs, logIn, tabBar, tile, tourDone } from './support.ts';
-import { fixture, row } from './team-support.ts';
+import { ACCOUNTS, expectTabs, fixture, logIn, tabBar, tile, tourDone } from './support.ts';
+import { row } from './team-support.ts';
 
 /** Once no overlay is open, nothing of the page is kept from screen readers or from scrolling. */
 async function expectPageReachable(page: Page): Promise<void> {
