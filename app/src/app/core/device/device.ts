@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
@@ -167,19 +167,40 @@ export const DEVICE_INFO = new InjectionToken<DeviceInfoReader>('DEVICE_INFO', {
   }),
 });
 
+/** The biometric plug-in itself, which only a phone can back with a real check of the user. */
+const pluginVault: BiometricVault = {
+  isAvailable: async () => (await NativeBiometric.isAvailable()).isAvailable,
+  verifyIdentity: (texts) => NativeBiometric.verifyIdentity(texts),
+  getCredentials: async (server) => {
+    const found = await NativeBiometric.getCredentials({ server });
+    return found ? { username: found.username, password: found.password } : null;
+  },
+  setCredentials: (server, { username, password }) => NativeBiometric.setCredentials({ server, username, password }),
+  deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
+};
+
+/**
+ * A browser cannot check the user: the plug-in's web fallback says it can and lets every check pass. There
+ * is no biometric login there, and no password is kept for one.
+ */
+const noBiometrics: BiometricVault = {
+  isAvailable: async () => false,
+  verifyIdentity: async () => {
+    throw new Error('Biometric authentication is not available on this device');
+  },
+  getCredentials: async () => null,
+  setCredentials: async () => undefined,
+  deleteCredentials: async () => undefined,
+};
+
+/** The vault of the platform: the plug-in on a phone, none in a browser. */
+export function biometricVaultFor(platform: PlatformInfo): BiometricVault {
+  return platform.isNativePhone() ? pluginVault : noBiometrics;
+}
+
 export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAULT', {
   providedIn: 'root',
-  factory: () => ({
-    isAvailable: async () => (await NativeBiometric.isAvailable()).isAvailable,
-    verifyIdentity: (texts) => NativeBiometric.verifyIdentity(texts),
-    getCredentials: async (server) => {
-      const found = await NativeBiometric.getCredentials({ server });
-      return found ? { username: found.username, password: found.password } : null;
-    },
-    setCredentials: (server, { username, password }) =>
-      NativeBiometric.setCredentials({ server, username, password }),
-    deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
-  }),
+  factory: () => biometricVaultFor(inject(PLATFORM_INFO)),
 });
 
 export interface CameraPermission {

@@ -1,8 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { followOverlays } from './page-lock';
 
 export type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 export type ActionSheetOptions = NonNullable<Parameters<ActionSheetController['create']>[0]>;
@@ -12,6 +13,7 @@ export type ModalOptions = Parameters<ModalController['create']>[0];
  * Every alert, action sheet, toast and modal of the app is created here, and the loading indicator beside it
  * in `loading-indicator.ts`, so that what all overlays share (how they open, how they close) has one home.
  * The two are apart so that the start of the app, which needs only the indicator, loads no other overlay.
+ * Both have the page given back once the last overlay closes (`page-lock.ts`).
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -21,6 +23,10 @@ export class Overlays {
   // Unlike the others, the modal controller comes with Ionic's providers, not the root: asked for when first
   // needed, so that what is built without Ionic (the HTTP client in its tests) needs none.
   private readonly injector = inject(Injector);
+
+  constructor() {
+    followOverlays(inject(DOCUMENT));
+  }
 
   /** Shows an alert; `prepare` may change the rendered alert or follow its dismissal before it opens. */
   async alert(options: AlertOptions, prepare?: (alert: HTMLIonAlertElement) => void): Promise<HTMLIonAlertElement> {
