@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { putOffPayoutReminder } from './accounts-support.ts';
 import { signIn } from './field-support.ts';
-import { logIn, tourDone } from './support.ts';
-
-const API = 'http://localhost:3000/v2/';
+import { fixture, logIn, tourDone } from './support.ts';
 
 interface MoreAccount {
   id: number;
@@ -15,12 +14,8 @@ interface MoreAccount {
 }
 
 /** A fresh account with two unread messages of its own, so that nothing here moves the demo figures. */
-async function makeAccount(request: APIRequestContext, roles: 'technician' | 'contractor' | 'both'): Promise<MoreAccount> {
-  const reply = await request.post(API + 'test/settings-account', { data: { roles } });
-  expect(reply.ok()).toBe(true);
-  const body = await reply.json();
-  expect(body.status).toBe(1);
-  return body.data as MoreAccount;
+function makeAccount(request: APIRequestContext, roles: 'technician' | 'contractor' | 'both'): Promise<MoreAccount> {
+  return fixture<MoreAccount>(request, 'test/settings-account', { roles });
 }
 
 /** Signs in; a two-role user picks the technician profile, and every technician puts off the payout reminder. */
@@ -35,11 +30,7 @@ async function signInAs(page: Page, account: MoreAccount, roles: 'technician' | 
   await expect(page).toHaveURL(/\/role-switch$/);
   await page.getByRole('button', { name: 'Continue' }).tap();
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  const reminder = page.getByRole('alertdialog', { name: 'Payment Setup' });
-  await expect(reminder).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await reminder.getByRole('button', { name: 'Not now!' }).tap();
-  await expect(reminder).toBeHidden();
+  await putOffPayoutReminder(page);
 }
 
 function moreTab(page: Page): Locator {
