@@ -21,7 +21,9 @@ import { RestApiService } from '../../core/rest-api.service';
 import { ClockEntry } from '../job-models';
 
 /** A clock entry of the technician's timesheet, with the job's company. */
-export interface TimesheetRow extends Omit<ClockEntry, 'clocked_out'> {
+export interface TimesheetRow extends Omit<ClockEntry, 'clocked_out' | 'data'> {
+  /** Absent in a malformed row, which then shows no figures. */
+  data?: Partial<ClockEntry['data']>;
   company: string;
   avatar: string;
   name: string;
