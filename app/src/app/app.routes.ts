@@ -1,8 +1,17 @@
+import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
 // Screens outside the tab shell cover the whole window; the tab shell's children are in TabsPageModule.
 export const routes: Routes = [
-  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  // The start's first screen, chosen from the stored records (loaded with them, off the initial bundle).
+  {
+    path: '',
+    pathMatch: 'full',
+    redirectTo: () => {
+      const injector = inject(Injector);
+      return import('./shell/first-screen').then((m) => m.firstScreen(injector));
+    },
+  },
   { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'tour', loadChildren: () => import('./shell/tour/tour.module').then((m) => m.TourPageModule) },
   {

@@ -1,10 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_STATE, ORIENTATION_LOCK, PLATFORM_INFO, PUSH_NOTIFICATIONS, SPLASH_SCREEN } from '../core/device/device';
-import { RestApiService } from '../core/rest-api.service';
 import { START_UP_TIMING } from './start-up-timing';
 
 /** The root screen: shows the current screen and prepares the platform once per start. */
@@ -15,8 +13,6 @@ import { START_UP_TIMING } from './start-up-timing';
 })
 export class AppComponent {
   readonly platform = inject(Platform);
-  readonly restApi = inject(RestApiService);
-  readonly loadingCtrl = inject(LoadingController);
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly appState = inject(APP_STATE);
   private readonly splashScreen = inject(SPLASH_SCREEN);

@@ -1,18 +1,19 @@
 import { InjectionToken } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Geolocation } from '@capacitor/geolocation';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { FCM } from '@capacitor-community/fcm';
-import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 
 // The device features the screens use, each behind a small interface of our own. The defaults are the
 // Capacitor plug-ins; the e2e build swaps in deterministic stand-ins (device-providers.e2e.ts).
+// Each plug-in is loaded on its first use, so that none of them weighs on the start.
+const app = () => import('@capacitor/app').then((m) => m.App);
+const browser = () => import('@capacitor/browser').then((m) => m.Browser);
+const camera = () => import('@capacitor/camera');
+const device = () => import('@capacitor/device').then((m) => m.Device);
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+const push = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+const orientation = () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation);
+const splash = () => import('@capacitor/splash-screen').then((m) => m.SplashScreen);
+const fcm = () => import('@capacitor-community/fcm').then((m) => m.FCM);
+const biometric = () => import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric);
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -112,38 +113,38 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
 export const APP_STATE = new InjectionToken<AppStateEvents>('APP_STATE', {
   providedIn: 'root',
   factory: () => ({
-    onActiveChange: (listener) => App.addListener('appStateChange', (state) => listener(state.isActive)),
+    onActiveChange: async (listener) => (await app()).addListener('appStateChange', (state) => listener(state.isActive)),
   }),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => ({ hide: () => SplashScreen.hide() }),
+  factory: () => ({ hide: async () => (await splash()).hide() }),
 });
 
 export const ORIENTATION_LOCK = new InjectionToken<OrientationLock>('ORIENTATION_LOCK', {
   providedIn: 'root',
-  factory: () => ({ lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }) }),
+  factory: () => ({ lockPortrait: async () => (await orientation()).lock({ orientation: 'portrait' }) }),
 });
 
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsControl>('PUSH_NOTIFICATIONS', {
   providedIn: 'root',
   factory: () => ({
-    checkPermissions: () => PushNotifications.checkPermissions(),
-    requestPermissions: () => PushNotifications.requestPermissions(),
-    register: () => PushNotifications.register(),
-    onRegistration: (listener) => PushNotifications.addListener('registration', listener),
-    onRegistrationError: (listener) => PushNotifications.addListener('registrationError', listener),
-    removeAllDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
+    checkPermissions: async () => (await push()).checkPermissions(),
+    requestPermissions: async () => (await push()).requestPermissions(),
+    register: async () => (await push()).register(),
+    onRegistration: async (listener) => (await push()).addListener('registration', listener),
+    onRegistrationError: async (listener) => (await push()).addListener('registrationError', listener),
+    removeAllDeliveredNotifications: async () => (await push()).removeAllDeliveredNotifications(),
   }),
 });
 
 export const CLOUD_MESSAGING = new InjectionToken<CloudMessaging>('CLOUD_MESSAGING', {
   providedIn: 'root',
   factory: () => ({
-    getToken: () => FCM.getToken(),
+    getToken: async () => (await fcm()).getToken(),
     subscribeTo: async (topic) => {
-      await FCM.subscribeTo({ topic });
+      await (await fcm()).subscribeTo({ topic });
     },
   }),
 });
@@ -152,33 +153,33 @@ export const LOCATION = new InjectionToken<LocationReader>('LOCATION', {
   providedIn: 'root',
   factory: () => ({
     getCurrentPosition: async () => {
-      const { coords } = await Geolocation.getCurrentPosition();
+      const { coords } = await (await geolocation()).getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
-    requestPermission: async () => (await Geolocation.requestPermissions()).location,
+    requestPermission: async () => (await (await geolocation()).requestPermissions()).location,
   }),
 });
 
 export const DEVICE_INFO = new InjectionToken<DeviceInfoReader>('DEVICE_INFO', {
   providedIn: 'root',
   factory: () => ({
-    getInfo: () => Device.getInfo(),
-    getId: () => Device.getId(),
+    getInfo: async () => (await device()).getInfo(),
+    getId: async () => (await device()).getId(),
   }),
 });
 
 export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAULT', {
   providedIn: 'root',
   factory: () => ({
-    isAvailable: async () => (await NativeBiometric.isAvailable()).isAvailable,
-    verifyIdentity: (texts) => NativeBiometric.verifyIdentity(texts),
+    isAvailable: async () => (await (await biometric()).isAvailable()).isAvailable,
+    verifyIdentity: async (texts) => (await biometric()).verifyIdentity(texts),
     getCredentials: async (server) => {
-      const found = await NativeBiometric.getCredentials({ server });
+      const found = await (await biometric()).getCredentials({ server });
       return found ? { username: found.username, password: found.password } : null;
     },
-    setCredentials: (server, { username, password }) =>
-      NativeBiometric.setCredentials({ server, username, password }),
-    deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
+    setCredentials: async (server, { username, password }) =>
+      (await biometric()).setCredentials({ server, username, password }),
+    deleteCredentials: async (server) => (await biometric()).deleteCredentials({ server }),
   }),
 });
 
@@ -209,10 +210,12 @@ export interface CameraControl {
 export const CAMERA = new InjectionToken<CameraControl>('CAMERA', {
   providedIn: 'root',
   factory: () => ({
-    checkPermissions: () => Camera.checkPermissions(),
-    requestPermissions: () => Camera.requestPermissions({ permissions: ['camera'] }),
-    getPhoto: ({ resultType: _base64, source: _prompt, ...request }) =>
-      Camera.getPhoto({ ...request, resultType: CameraResultType.Base64, source: CameraSource.Prompt }),
+    checkPermissions: async () => (await camera()).Camera.checkPermissions(),
+    requestPermissions: async () => (await camera()).Camera.requestPermissions({ permissions: ['camera'] }),
+    getPhoto: async ({ resultType: _base64, source: _prompt, ...request }) => {
+      const { Camera, CameraResultType, CameraSource } = await camera();
+      return Camera.getPhoto({ ...request, resultType: CameraResultType.Base64, source: CameraSource.Prompt });
+    },
   }),
 });
 
@@ -223,5 +226,5 @@ export interface InAppBrowser {
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => ({ open: (url) => Browser.open({ url }) }),
+  factory: () => ({ open: async (url) => (await browser()).open({ url }) }),
 });
