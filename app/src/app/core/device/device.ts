@@ -3,17 +3,18 @@ import { Capacitor } from '@capacitor/core';
 
 // The device features the screens use, each behind a small interface of our own. The defaults are the
 // Capacitor plug-ins; the e2e build swaps in deterministic stand-ins (device-providers.e2e.ts).
-// Each plug-in is loaded on its first use, so that none of them weighs on the start.
-const app = () => import('@capacitor/app').then((m) => m.App);
-const browser = () => import('@capacitor/browser').then((m) => m.Browser);
+// Each plug-in is loaded on its first use, so that none of them weighs on the start. The loaders answer the
+// module, never the plug-in itself: a plug-in answers every property, `then` too, so a promise of one never settles.
+const app = () => import('@capacitor/app');
+const browser = () => import('@capacitor/browser');
 const camera = () => import('@capacitor/camera');
-const device = () => import('@capacitor/device').then((m) => m.Device);
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
-const push = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-const orientation = () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation);
-const splash = () => import('@capacitor/splash-screen').then((m) => m.SplashScreen);
-const fcm = () => import('@capacitor-community/fcm').then((m) => m.FCM);
-const biometric = () => import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric);
+const device = () => import('@capacitor/device');
+const geolocation = () => import('@capacitor/geolocation');
+const push = () => import('@capacitor/push-notifications');
+const orientation = () => import('@capacitor/screen-orientation');
+const splash = () => import('@capacitor/splash-screen');
+const fcm = () => import('@capacitor-community/fcm');
+const biometric = () => import('@capgo/capacitor-native-biometric');
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -113,38 +114,38 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
 export const APP_STATE = new InjectionToken<AppStateEvents>('APP_STATE', {
   providedIn: 'root',
   factory: () => ({
-    onActiveChange: async (listener) => (await app()).addListener('appStateChange', (state) => listener(state.isActive)),
+    onActiveChange: async (listener) => (await app()).App.addListener('appStateChange', (state) => listener(state.isActive)),
   }),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => ({ hide: async () => (await splash()).hide() }),
+  factory: () => ({ hide: async () => (await splash()).SplashScreen.hide() }),
 });
 
 export const ORIENTATION_LOCK = new InjectionToken<OrientationLock>('ORIENTATION_LOCK', {
   providedIn: 'root',
-  factory: () => ({ lockPortrait: async () => (await orientation()).lock({ orientation: 'portrait' }) }),
+  factory: () => ({ lockPortrait: async () => (await orientation()).ScreenOrientation.lock({ orientation: 'portrait' }) }),
 });
 
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsControl>('PUSH_NOTIFICATIONS', {
   providedIn: 'root',
   factory: () => ({
-    checkPermissions: async () => (await push()).checkPermissions(),
-    requestPermissions: async () => (await push()).requestPermissions(),
-    register: async () => (await push()).register(),
-    onRegistration: async (listener) => (await push()).addListener('registration', listener),
-    onRegistrationError: async (listener) => (await push()).addListener('registrationError', listener),
-    removeAllDeliveredNotifications: async () => (await push()).removeAllDeliveredNotifications(),
+    checkPermissions: async () => (await push()).PushNotifications.checkPermissions(),
+    requestPermissions: async () => (await push()).PushNotifications.requestPermissions(),
+    register: async () => (await push()).PushNotifications.register(),
+    onRegistration: async (listener) => (await push()).PushNotifications.addListener('registration', listener),
+    onRegistrationError: async (listener) => (await push()).PushNotifications.addListener('registrationError', listener),
+    removeAllDeliveredNotifications: async () => (await push()).PushNotifications.removeAllDeliveredNotifications(),
   }),
 });
 
 export const CLOUD_MESSAGING = new InjectionToken<CloudMessaging>('CLOUD_MESSAGING', {
   providedIn: 'root',
   factory: () => ({
-    getToken: async () => (await fcm()).getToken(),
+    getToken: async () => (await fcm()).FCM.getToken(),
     subscribeTo: async (topic) => {
-      await (await fcm()).subscribeTo({ topic });
+      await (await fcm()).FCM.subscribeTo({ topic });
     },
   }),
 });
@@ -153,33 +154,33 @@ export const LOCATION = new InjectionToken<LocationReader>('LOCATION', {
   providedIn: 'root',
   factory: () => ({
     getCurrentPosition: async () => {
-      const { coords } = await (await geolocation()).getCurrentPosition();
+      const { coords } = await (await geolocation()).Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
-    requestPermission: async () => (await (await geolocation()).requestPermissions()).location,
+    requestPermission: async () => (await (await geolocation()).Geolocation.requestPermissions()).location,
   }),
 });
 
 export const DEVICE_INFO = new InjectionToken<DeviceInfoReader>('DEVICE_INFO', {
   providedIn: 'root',
   factory: () => ({
-    getInfo: async () => (await device()).getInfo(),
-    getId: async () => (await device()).getId(),
+    getInfo: async () => (await device()).Device.getInfo(),
+    getId: async () => (await device()).Device.getId(),
   }),
 });
 
 export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAULT', {
   providedIn: 'root',
   factory: () => ({
-    isAvailable: async () => (await (await biometric()).isAvailable()).isAvailable,
-    verifyIdentity: async (texts) => (await biometric()).verifyIdentity(texts),
+    isAvailable: async () => (await (await biometric()).NativeBiometric.isAvailable()).isAvailable,
+    verifyIdentity: async (texts) => (await biometric()).NativeBiometric.verifyIdentity(texts),
     getCredentials: async (server) => {
-      const found = await (await biometric()).getCredentials({ server });
+      const found = await (await biometric()).NativeBiometric.getCredentials({ server });
       return found ? { username: found.username, password: found.password } : null;
     },
     setCredentials: async (server, { username, password }) =>
-      (await biometric()).setCredentials({ server, username, password }),
-    deleteCredentials: async (server) => (await biometric()).deleteCredentials({ server }),
+      (await biometric()).NativeBiometric.setCredentials({ server, username, password }),
+    deleteCredentials: async (server) => (await biometric()).NativeBiometric.deleteCredentials({ server }),
   }),
 });
 
@@ -226,5 +227,5 @@ export interface InAppBrowser {
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => ({ open: async (url) => (await browser()).open({ url }) }),
+  factory: () => ({ open: async (url) => (await browser()).Browser.open({ url }) }),
 });
