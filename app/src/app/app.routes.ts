@@ -1,15 +1,18 @@
 import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
+// Off the initial bundle, but fetched while the app starts, so that the first redirect need not wait for it.
+const firstScreen = import('./shell/first-screen');
+
 // Screens outside the tab shell cover the whole window; the tab shell's children are in TabsPageModule.
 export const routes: Routes = [
-  // The start's first screen, chosen from the stored records (loaded with them, off the initial bundle).
+  // The start's first screen, chosen from the stored records.
   {
     path: '',
     pathMatch: 'full',
     redirectTo: () => {
       const injector = inject(Injector);
-      return import('./shell/first-screen').then((m) => m.firstScreen(injector));
+      return firstScreen.then((m) => m.firstScreen(injector));
     },
   },
   { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule) },
