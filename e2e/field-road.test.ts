@@ -1,18 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './support.ts';
-import { acknowledge, chooseSegment, enterPin, keypad, makeFieldJob, metresNorth, segment, signIn, type FieldJob } from './field-support.ts';
-
-/** From the jobs tab's list to the job's Log segment, as the technician taps through. */
-async function openJobFromList(page: Page, job: FieldJob['job']): Promise<void> {
-  await page.getByRole('tab', { name: 'Jobs', exact: true }).tap();
-  await expect(page).toHaveURL(/\/tabs\/jobs$/);
-  await chooseSegment(page, 'List (1)');
-  await expect(page.getByText('Lists your job queue: (1)')).toBeVisible();
-  await page.getByRole('button', { name: new RegExp(job.name) }).tap();
-  await expect(page).toHaveURL(new RegExp(`/job-detail/${job.id}$`));
-  await expect(page.getByRole('heading', { name: job.customer_name })).toBeVisible();
-  await chooseSegment(page, 'Log');
-}
+import { acknowledge, chooseSegment, enterPin, keypad, makeFieldJob, metresNorth, openJobFromList, segment, signIn } from './field-support.ts';
 
 function noOngoingJob(page: Page) {
   return page.getByText('You have no ongoing job!', { exact: true });

@@ -75,3 +75,15 @@ export async function chooseSegment(page: Page, name: string | RegExp): Promise<
     .tap();
   await expect(segment(page, name)).toHaveAttribute('aria-selected', 'true');
 }
+
+/** From the jobs tab's list to the job's Log segment, as the technician taps through. */
+export async function openJobFromList(page: Page, job: FieldJob['job']): Promise<void> {
+  await page.getByRole('tab', { name: 'Jobs', exact: true }).tap();
+  await expect(page).toHaveURL(/\/tabs\/jobs$/);
+  await chooseSegment(page, 'List (1)');
+  await expect(page.getByText('Lists your job queue: (1)')).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(job.name) }).tap();
+  await expect(page).toHaveURL(new RegExp(`/job-detail/${job.id}$`));
+  await expect(page.getByRole('heading', { name: job.customer_name })).toBeVisible();
+  await chooseSegment(page, 'Log');
+}

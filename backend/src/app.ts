@@ -14,14 +14,22 @@ import { createLocalVoice, type Voice } from './providers/voice.ts';
 import { createLocalPayments } from './providers/payments/local.ts';
 import type { LocalPayments } from './providers/payments/standin.ts';
 import { paymentProviderRoutes } from './providers/payments/routes.ts';
+import { createLocalSms, type Sms } from './providers/sms.ts';
+import { createLocalMeetings } from './providers/meetings.ts';
+import { meetingStandInRoutes } from './providers/meeting-routes.ts';
+import { chatRoutes } from './messages/chat.ts';
+import { meetingRoutes } from './messages/meetings.ts';
 import { geocodingRoutes } from './providers/geocoding-routes.ts';
 import { ensureMediaFolders } from './media/files.ts';
 import { pictureRoutes } from './pictures/routes.ts';
+import { logMediaRoutes } from './pictures/log-media.ts';
+import { jobLogRoutes } from './jobs/logs/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
 import { shiftLogRoutes } from './jobs/shift-log.ts';
 import { clockRoutes } from './jobs/clock.ts';
+import { timesheetRoutes } from './jobs/timesheet.ts';
 import { callRoutes } from './messages/calls.ts';
 import { ratingDashboardRoutes } from './network/ratings.ts';
 import { pushRoutes } from './messages/push.ts';
@@ -49,6 +57,7 @@ export interface BuildOptions {
   voice?: Voice;
   /** The payment provider's stand-in; tests may hand in their own. */
   payments?: LocalPayments;
+  sms?: Sms;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
 }
@@ -85,6 +94,7 @@ export function buildApp(opts: BuildOptions): App {
   const outbox = opts.outbox ?? createOutbox(db);
   const now = opts.now ?? (() => new Date());
   const payments = opts.payments ?? createLocalPayments(db, now);
+  const meetingStandIn = createLocalMeetings(db, settings, now);
   const ctx: AppContext = {
     db,
     settings,
@@ -93,6 +103,9 @@ export function buildApp(opts: BuildOptions): App {
     voice: opts.voice ?? createLocalVoice(db, outbox),
     payments,
     paymentStandIn: payments,
+    sms: opts.sms ?? createLocalSms(db, outbox),
+    meetings: meetingStandIn,
+    meetingStandIn,
     now,
   };
   ensureMediaFolders(settings.dataDir);
@@ -101,15 +114,18 @@ export function buildApp(opts: BuildOptions): App {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'App-Key', 'App-Secret', 'Authorization'],
+    // The app reads it to tell an ended session from other refusals.
+    exposedHeaders: ['WWW-Authenticate'],
   });
 
+  const sessions = { idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000, now };
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS' || req.is404) return;
     const access = req.routeOptions.config.access ?? 'user';
     if (access === 'public') return;
     if (access !== 'bearer') checkAppCredentials(req, settings);
-    if (access === 'user' || access === 'bearer') await checkBearer(req, db);
+    if (access === 'user' || access === 'bearer') await checkBearer(req, db, sessions);
   });
 
   authRoutes(app, ctx);
@@ -117,6 +133,7 @@ export function buildApp(opts: BuildOptions): App {
   jobDetailRoutes(app, ctx);
   shiftLogRoutes(app, ctx);
   clockRoutes(app, ctx);
+  timesheetRoutes(app, ctx);
   callRoutes(app, ctx);
   ratingDashboardRoutes(app, ctx);
   pushRoutes(app, ctx);
@@ -132,7 +149,12 @@ export function buildApp(opts: BuildOptions): App {
   approvalRoutes(app, ctx);
   paymentProviderRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  logMediaRoutes(app, ctx);
+  jobLogRoutes(app, ctx);
   geocodingRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  meetingRoutes(app, ctx);
+  meetingStandInRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);
 
   return app;

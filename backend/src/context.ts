@@ -5,6 +5,8 @@ import type { Outbox } from './providers/outbox.ts';
 import type { Voice } from './providers/voice.ts';
 import type { PaymentProvider } from './providers/payments/provider.ts';
 import type { LocalPayments } from './providers/payments/standin.ts';
+import type { Sms } from './providers/sms.ts';
+import type { LocalMeetings, MeetingService } from './providers/meetings.ts';
 
 /** What a route needs from the outside; handed to every area's route module. */
 export interface AppContext {
@@ -16,6 +18,10 @@ export interface AppContext {
   payments: PaymentProvider;
   /** The payment provider's local stand-in, whose own API and test records are served on this machine. */
   paymentStandIn: LocalPayments;
+  sms: Sms;
+  meetings: MeetingService;
+  /** The meeting service's local stand-in, whose own API the local meeting client calls. */
+  meetingStandIn: LocalMeetings;
   /** The current instant; tests hand in their own clock. */
   now: () => Date;
 }

@@ -15,6 +15,13 @@ export interface Settings {
   geocodingKey: string;
   /** The publishable key the payment provider stand-in's API takes, as the provider's own does. */
   paymentPublishableKey: string;
+  /** The meeting client's SDK key (the app's `zoomClientID`) and the secret that signs its entries. */
+  meetingSdkKey: string;
+  meetingSdkSecret: string;
+  /** Where the meeting stand-in's join links point: this backend's public base URL, ending in "v2/". */
+  publicUrl: string;
+  /** Days a session lives without being used; each use starts the period again. */
+  sessionIdleDays: number;
 }
 
 /** The backend package folder; relative defaults live under it whatever the working directory. */
@@ -26,6 +33,9 @@ export const DEFAULT_APP_SECRET = '3B7E9D1F5A2C8E4B6D0F2A4C6E8B1D3F';
 export const DEFAULT_GEOCODING_KEY = 'AIzaLocalDevelopmentKey0000000000000000';
 // The local and e2e builds' stripeKeySandbox: their local payment client sends it to the stand-in.
 export const DEFAULT_PUBLISHABLE_KEY = 'pk_test_sorvik_local_standin';
+// The local and e2e builds' zoomClientID; the secret is the development value of MEETING_SDK_SECRET.
+export const DEFAULT_MEETING_SDK_KEY = 'LocalMeetingSdkKey0000';
+export const DEFAULT_MEETING_SDK_SECRET = 'local-meeting-sdk-secret-for-development';
 export const DEFAULT_DEMO_PASSWORD = 'Demo#2026';
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:8100',
@@ -64,6 +74,16 @@ function port(env: Env): number {
   return n;
 }
 
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+
 export function loadSettings(env: Env = process.env): Settings {
   const origins = env['CORS_ORIGINS']?.split(',').map((o) => o.trim()).filter(Boolean);
   return {
@@ -79,5 +99,9 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: origins && origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS,
     geocodingKey: text(env, 'GEOCODING_KEY', DEFAULT_GEOCODING_KEY),
     paymentPublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', DEFAULT_PUBLISHABLE_KEY),
+    meetingSdkKey: text(env, 'MEETING_SDK_KEY', DEFAULT_MEETING_SDK_KEY),
+    meetingSdkSecret: text(env, 'MEETING_SDK_SECRET', DEFAULT_MEETING_SDK_SECRET),
+    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port(env)}/v2/`),
+    sessionIdleDays: positiveWhole(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
   };
 }

@@ -4,7 +4,7 @@ import { CLOCKED_IN, CLOCKED_OUT } from '../src/jobs/clock.ts';
 import { NOT_AGREED_MEMBER, TEAM_UPDATED } from '../src/jobs/assignment.ts';
 import { PAYMENT_SETUP_REQUIRED } from '../src/jobs/projects.ts';
 import { localDate } from '../src/util/time.ts';
-import { createJob, startServer, type TestServer } from './helpers.ts';
+import { SITE, createJob, startServer, type TestServer } from './helpers.ts';
 import { NOT_FOUND, call, contractor, technician, type Person } from './network-world.ts';
 
 describe("assigning the team's members to a job", () => {
@@ -77,7 +77,7 @@ describe("assigning the team's members to a job", () => {
     );
 
     // Clocking in earns the agreed rate while the offer waits.
-    const clockIn = await call(server, w.a, 'job-checkin', { request: 1, job_id: w.job, user_id: w.a.id, pin: '12345' });
+    const clockIn = await call(server, w.a, 'job-checkin', { request: 1, job_id: w.job, user_id: w.a.id, pin: '12345', ...SITE });
     assert.equal(clockIn.message, CLOCKED_IN);
     const entry = await db().selectFrom('clock_entries').select('hourly_rate_cents').where('id', '=', clockIn.data.id).executeTakeFirstOrThrow();
     assert.equal(entry.hourly_rate_cents, 3500);
@@ -131,7 +131,7 @@ describe("assigning the team's members to a job", () => {
   test('a technician unassigned while on the clock keeps his shift and can still clock out', async () => {
     const w = await world();
     await assign(w.owner, w.job, String(w.b.id));
-    const clockIn = await call(server, w.b, 'job-checkin', { request: 1, job_id: w.job, user_id: w.b.id, pin: '12345' });
+    const clockIn = await call(server, w.b, 'job-checkin', { request: 1, job_id: w.job, user_id: w.b.id, pin: '12345', ...SITE });
     assert.equal(clockIn.message, CLOCKED_IN);
     assert.equal((await assign(w.owner, w.job, String(w.a.id))).status, 1);
 
@@ -145,10 +145,11 @@ describe("assigning the team's members to a job", () => {
       user_id: w.b.id,
       business_id: w.owner.businessId,
       pin: '12345',
+      ...SITE,
     });
     assert.equal(clockOut.message, CLOCKED_OUT);
     // Clocking in again needs the assignment.
-    const again = await call(server, w.b, 'job-checkin', { request: 1, job_id: w.job, user_id: w.b.id, pin: '12345' });
+    const again = await call(server, w.b, 'job-checkin', { request: 1, job_id: w.job, user_id: w.b.id, pin: '12345', ...SITE });
     assert.deepEqual(again, NOT_FOUND);
   });
 });

@@ -6,6 +6,12 @@ import { localDate } from '../src/util/time.ts';
 import { post, startServer, tokenFor, type Envelope, type TestServer } from './helpers.ts';
 import { siteAddress } from '../src/util/address.ts';
 
+/** Where a phone stands to clock in and out of a stored job: at its site. */
+const site = (job: { location_latitude: number | null; location_longitude: number | null }) => ({
+  latitude: job.location_latitude,
+  longitude: job.location_longitude,
+});
+
 async function fixture(server: TestServer, url: string, payload: object): Promise<Envelope> {
   const res = await server.app.inject({ method: 'POST', url, payload });
   return res.json() as Envelope;
@@ -42,9 +48,9 @@ describe('demo data and the e2e fixtures of the field road', () => {
       [view.data.location_address, view.data.location_latitude, view.data.location_longitude],
       ['8900 Oak Knoll Dr, Austin, TX 78759', 30.3984, -97.7603],
     );
-    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: alex.id, contractor_id: job.business_id, pin: '12894' }, token);
+    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: alex.id, contractor_id: job.business_id, pin: '12894', ...site(job) }, token);
     assert.equal(clockIn.status, 1, clockIn.message);
-    const clockOut = await post(server, '/v2/jobsapp/job-checkin/', { id: clockIn.data.id, request: 0, job_id: job.id, user_id: alex.id, pin: '12894' }, token);
+    const clockOut = await post(server, '/v2/jobsapp/job-checkin/', { id: clockIn.data.id, request: 0, job_id: job.id, user_id: alex.id, pin: '12894', ...site(job) }, token);
     assert.equal(clockOut.status, 1, clockOut.message);
   });
 
@@ -74,7 +80,7 @@ describe('demo data and the e2e fixtures of the field road', () => {
     const row = await server.db.selectFrom('jobs').select(['job_date', 'status']).where('id', '=', job.id).executeTakeFirstOrThrow();
     assert.deepEqual([row.job_date, row.status], [localDate(), 1]);
 
-    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: technician.id, pin: job.pin }, token);
+    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: technician.id, pin: job.pin, latitude: job.latitude, longitude: job.longitude }, token);
     assert.equal(clockIn.status, 1, clockIn.message);
     const entry = await server.db.selectFrom('clock_entries').selectAll().where('id', '=', clockIn.data.id).executeTakeFirstOrThrow();
     assert.equal(entry.hourly_rate_cents, 4000);
@@ -100,7 +106,7 @@ describe('demo data and the e2e fixtures of the field road', () => {
     const token = await signIn(technician.email);
     const view = await post(server, '/v2/jobsapp/job-detail/', { jobId: String(job.id), userId: technician.id }, token);
     assert.equal(view.data.project_team, `${first.technician.id},${technician.id}`);
-    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: technician.id, pin: job.pin }, token);
+    const clockIn = await post(server, '/v2/jobsapp/job-checkin/', { request: 1, job_id: job.id, user_id: technician.id, pin: job.pin, latitude: job.latitude, longitude: job.longitude }, token);
     assert.equal(clockIn.status, 1, clockIn.message);
 
     assert.deepEqual(await fixture(server, '/v2/test/assign', { job_id: 999999 }), { status: 0, message: 'Record not found.', data: null });

@@ -16,7 +16,7 @@ import { isUniqueViolation } from '../src/db/constraints.ts';
 import { earningCents } from '../src/jobs/field.ts';
 import { CALLER_NEEDS_PHONE, CALL_CONNECTING } from '../src/messages/calls.ts';
 import { durationText, localDate } from '../src/util/time.ts';
-import { createBusiness, createJob, createUser, post, startServer, tokenFor, type Envelope, type TestServer } from './helpers.ts';
+import { SITE, createBusiness, createJob, createUser, post, startServer, tokenFor, type Envelope, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { status: 0, message: 'Record not found.', data: null };
 
@@ -134,7 +134,7 @@ async function fieldWorld() {
   };
 
   const checkin = (who: Person, payload: Record<string, unknown>) =>
-    post(server, '/v2/jobsapp/job-checkin/', { user_id: who.id, ...payload }, who.token);
+    post(server, '/v2/jobsapp/job-checkin/', { user_id: who.id, ...SITE, ...payload }, who.token);
   const entries = () => db.selectFrom('clock_entries').selectAll().orderBy('id').execute();
   const failures = () => db.selectFrom('clock_in_failures').selectAll().orderBy('id').execute();
   return {

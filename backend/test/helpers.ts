@@ -144,6 +144,9 @@ export async function createBusiness(db: DB, ownerId: number, name = 'Test Busin
   return row.id;
 }
 
+/** Where the jobs of `createJob` are, and so where a phone clocks in and out of them. */
+export const SITE = { latitude: 39.78, longitude: -89.65 } as const;
+
 export async function createJob(
   db: DB,
   businessId: number,
@@ -167,8 +170,8 @@ export async function createJob(
       location_city: job.city ?? 'Springfield',
       location_state: 'IL',
       location_zip: '62701',
-      location_latitude: 39.78,
-      location_longitude: -89.65,
+      location_latitude: SITE.latitude,
+      location_longitude: SITE.longitude,
       created_at: new Date().toISOString(),
     })
     .returning('id')
@@ -207,4 +210,33 @@ export async function post(server: TestServer, url: string, payload: unknown, to
 /** Whether the digits stand in the log as a whole number: its timings are digits too, and may hold any run of them. */
 export function wholeNumberIn(log: string, digits: string): boolean {
   return new RegExp(`(?<![0-9])${digits}(?![0-9])`).test(log);
+}
+
+/** A customer of the business in Austin, TX; `fields` overrides any column. */
+export async function createCustomer(
+  db: DB,
+  businessId: number,
+  fields: Partial<{ name: string; email: string; phone: string; address: string; avatar: string }> = {},
+): Promise<number> {
+  const row = await db
+    .insertInto('customers')
+    .values({
+      business_id: businessId,
+      name: 'Test Customer',
+      email: '',
+      phone: '',
+      address: '',
+      city: 'Austin',
+      state: 'TX',
+      zip: '78701',
+      country: 'US',
+      tax_id: '',
+      status: 1,
+      avatar: '',
+      created_at: new Date().toISOString(),
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

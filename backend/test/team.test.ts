@@ -57,7 +57,7 @@ describe('team network', () => {
       oldRate: '35.00',
       newRate: rate,
     });
-  const confirmRate = (tech: Person, membershipId: number, rate?: number | string) =>
+  const confirmRate = (tech: Person, membershipId: number, rate: number | string | undefined) =>
     call(server, tech, 'technician-rate-update', rate === undefined ? { id: membershipId } : { id: membershipId, rate });
   const detail = (owner: Person, tech: Person, contractorId = owner.businessId) =>
     call(server, owner, 'contractor-team-detail', { id: String(tech.id), contractor_id: contractorId });
@@ -182,8 +182,8 @@ describe('team network', () => {
       ['ask as a member', () => askToJoin(memberTech, owner), /^You are already a member of .*'s team\.$/],
       ['rate of an invited technician', () => offer(owner, invitedTech, '50'), 'Ivy is not a member of your team yet, so there is no rate to change.'],
       ['rate of someone with no link', () => offer(owner, loneTech, '50'), 'Lou is not a member of your team yet, so there is no rate to change.'],
-      ['confirm when nothing waits', () => confirmRate(memberTech, membership), NO_RATE_WAITING],
-      ['confirm on an open invitation', () => confirmRate(invitedTech, invitation), NO_RATE_WAITING],
+      ['confirm when nothing waits', () => confirmRate(memberTech, membership, '35'), NO_RATE_WAITING],
+      ['confirm on an open invitation', () => confirmRate(invitedTech, invitation, '35'), NO_RATE_WAITING],
     ];
     for (const [what, act, message] of cases) {
       const before = await memberships(db());
@@ -215,7 +215,7 @@ describe('team network', () => {
         call(server, rival, 'resume-summary', { user_id: tech.id, contractor_id: owner.businessId })],
       ["a technician accepts another technician's request", () => acceptInvite(stranger, request)],
       ["a technician accepts another's membership", () => acceptInvite(stranger, membership)],
-      ["a technician confirms someone else's rate", () => confirmRate(stranger, membership)],
+      ["a technician confirms someone else's rate", () => confirmRate(stranger, membership, '48')],
       ['a technician asks to join for another technician', () => askToJoin(stranger, owner, tech.id)],
       ["a technician reads another's contractors", () => inviteList(stranger, tech.id)],
       ["a technician previews with another's id", () => preview(stranger, owner, tech.id)],
@@ -270,11 +270,41 @@ describe('team network', () => {
     assert.equal(confirmed.message, 'Your updated hourly rate has been confirmed');
     assert.deepEqual(await rates(), [50.25, 35, 0, 50.25, null, 35]);
 
-    // A third change, confirmed without naming the rate: the last agreed rate becomes the previous one.
+    // A third change: the last agreed rate becomes the previous one.
     await offer(owner, tech, '52');
     assert.deepEqual(await rates(), [52, 50.25, 1, 50.25, 52, 35]);
-    assert.equal((await confirmRate(tech, id)).status, 1);
+    assert.equal((await confirmRate(tech, id, '52.00')).status, 1);
     assert.deepEqual(await rates(), [52, 50.25, 0, 52, null, 50.25]);
+  });
+
+  test('a confirmation agrees only the rate it names: without one, or naming another, it changes nothing', async () => {
+    const owner = await contractor(db());
+    const tech = await technician(db(), { rateCents: 3500 });
+    const id = await member(owner, tech);
+    // Shown $60.00; the contractor offers $21.00 before the tap arrives.
+    await offer(owner, tech, '60');
+    await offer(owner, tech, '21');
+    const cases: Array<[string, unknown, string | RegExp]> = [
+      ['the rate he was shown', '60.00', OFFER_CHANGED],
+      ['the agreed rate', 35, OFFER_CHANGED],
+      ['a cent off', '21.01', OFFER_CHANGED],
+      ['no rate at all', undefined, /^Invalid request: body must have required properties rate/],
+      ['an empty rate', '', OFFER_CHANGED],
+      ['words', 'twenty-one', OFFER_CHANGED],
+      ['a negative rate', -21, OFFER_CHANGED],
+      ['part cents', 21.001, OFFER_CHANGED],
+      ['a list', [21], /^Invalid request: body\/rate/],
+    ];
+    for (const [what, rate, message] of cases) {
+      const before = await memberships(db());
+      const reply = await call(server, tech, 'technician-rate-update', rate === undefined ? { id } : { id, rate });
+      assert.equal(reply.status, 0, what);
+      if (typeof message === 'string') assert.equal(reply.message, message, what);
+      else assert.match(reply.message, message, what);
+      assert.deepEqual(await memberships(db()), before, what);
+    }
+    const agreed = await confirmRate(tech, id, 21);
+    assert.deepEqual([agreed.status, agreed.data.agreed_hourly_rate, agreed.data.hourly_rate_confirm], [1, 21, 0]);
   });
 
   test('rates: offering the agreed rate again withdraws a waiting offer; an unchanged rate is refused', async () => {
@@ -290,7 +320,7 @@ describe('team network', () => {
     const withdrawn = await offer(owner, tech, '40');
     assert.equal(withdrawn.status, 1);
     assert.deepEqual([withdrawn.data.hourly_rate, withdrawn.data.hourly_rate_confirm, withdrawn.data.proposed_hourly_rate], [40, 0, null]);
-    assert.deepEqual([(await confirmRate(tech, id)).message], [NO_RATE_WAITING]);
+    assert.deepEqual([(await confirmRate(tech, id, '44')).message], [NO_RATE_WAITING]);
   });
 
   test('an offered rate below $5.15, zero, negative, not a number or with part cents is refused', async () => {

@@ -61,6 +61,15 @@ export const routes: Routes = [
     loadChildren: () => import('./network/customer-edit/customer-edit.module').then((m) => m.CustomerEditPageModule),
   },
   {
+    path: 'zoom-meeting/:id',
+    loadChildren: () => import('./jobs/zoom-meeting/zoom-meeting.module').then((m) => m.ZoomMeetingPageModule),
+  },
+  {
+    path: 'zoom-meeting-ended/:id',
+    loadChildren: () =>
+      import('./jobs/zoom-meeting-ended/zoom-meeting-ended.module').then((m) => m.ZoomMeetingEndedPageModule),
+  },
+  {
     path: 'job-detail/:id',
     loadChildren: () => import('./jobs/job-detail/job-detail.module').then((m) => m.JobDetailPageModule),
   },
@@ -110,6 +119,48 @@ export const routes: Routes = [
       import('./payments/request-timesheet-adjustment/request-timesheet-adjustment.module').then(
         (m) => m.RequestTimesheetAdjustmentPageModule,
       ),
+  },
+  {
+    path: 'job-log/:id',
+    loadChildren: () => import('./jobs/job-log/job-log.module').then((m) => m.JobLogPageModule),
+  },
+  {
+    path: 'job-log-add-new/:id',
+    loadChildren: () =>
+      import('./jobs/job-log-add-new/job-log-add-new.module').then((m) => m.JobLogAddNewPageModule),
+  },
+  {
+    path: 'job-log-edit/:id',
+    loadChildren: () => import('./jobs/job-log-edit/job-log-edit.module').then((m) => m.JobLogEditPageModule),
+  },
+  {
+    path: 'job-quotes',
+    loadChildren: () => import('./jobs/job-quotes/job-quotes.module').then((m) => m.JobQuotesPageModule),
+  },
+  {
+    path: 'save-as-quote/:id',
+    loadChildren: () => import('./jobs/save-as-quote/save-as-quote.module').then((m) => m.SaveAsQuotePageModule),
+  },
+  {
+    path: 'share-log/:id',
+    loadChildren: () => import('./jobs/share-log/share-log.module').then((m) => m.ShareLogPageModule),
+  },
+  {
+    path: 'time-sheet',
+    loadChildren: () => import('./jobs/time-sheet/time-sheet.module').then((m) => m.TimeSheetPageModule),
+  },
+  {
+    path: 'ratings',
+    loadChildren: () => import('./network/ratings/ratings.module').then((m) => m.RatingsPageModule),
+  },
+  {
+    path: 'contractor-ratings',
+    loadChildren: () =>
+      import('./network/contractor-ratings/contractor-ratings.module').then((m) => m.ContractorRatingsPageModule),
+  },
+  {
+    path: 'rating-detail/:id',
+    loadChildren: () => import('./network/rating-detail/rating-detail.module').then((m) => m.RatingDetailPageModule),
   },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },

@@ -16,8 +16,12 @@ export interface Environment {
   /** Which payment client the screens use: the provider's own library, or the local one against the backend's stand-in. */
   paymentClient: 'local' | 'stripe';
   zoomClientID: string;
-  /** Where the meeting client's library is loaded from. */
+  /** Where the meeting client's library is loaded from: for client version 3.11.2, a location ending in "3.11.2/lib". */
   zoomLibUrl: string;
+  /** Which meeting client the meeting screen uses: the vendor's client view, or the local one against the backend's stand-in. */
+  meetingClient: 'local' | 'zoom';
+  /** The vendor client's script and style files in load order; files from another origin carry their pinned hash. */
+  zoomClientFiles: { url: string; integrity?: string }[];
   /** Address shown for questions the app can't answer yet. */
   supportEmail: string;
   qrcodeUrl: string;

@@ -13,8 +13,11 @@ export const localEnvironment: Environment = settingsFor(apiUrl, {
   // The backend's payment stand-in takes this publishable key (its STRIPE_PUBLISHABLE_KEY default).
   stripeKeySandbox: 'pk_test_sorvik_local_standin',
   paymentClient: 'local',
-  zoomClientID: '',
+  // The backend's meeting stand-in takes this SDK key (its MEETING_SDK_KEY default).
+  zoomClientID: 'LocalMeetingSdkKey0000',
   zoomLibUrl: '',
+  meetingClient: 'local',
+  zoomClientFiles: [],
   supportEmail: 'support@example.com',
   socketUrl: '',
   objectStore: { bucket: '', region: '', accessKeyId: '' },

@@ -4,6 +4,7 @@ import { currentAuth, requireSelf } from '../http/ownership.ts';
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { accountRecord } from './account.ts';
+import { signInGate } from './attempts.ts';
 import { decoyHash, verifyPassword } from './passwords.ts';
 import { hashToken, newToken } from '../util/secrets.ts';
 
@@ -11,7 +12,7 @@ export const LOGIN_REFUSED = 'Invalid email or password.';
 export const NOT_ACTIVATED =
   'Your account is not yet activated. Please activate it with the code we sent to your email.';
 
-export function authRoutes(app: App, { db }: AppContext): void {
+export function authRoutes(app: App, { db, now }: AppContext): void {
   app.post(
     '/v2/auth/login/',
     {
@@ -25,16 +26,22 @@ export function authRoutes(app: App, { db }: AppContext): void {
     },
     async (req) => {
       const email = req.body.email.trim().toLowerCase();
+      const at = now();
+      // Counted before the password is checked, for known and unknown e-mails alike.
+      const gate = await signInGate(db, { email, address: req.ip }, at);
+      if (gate.refusal) return fail(gate.refusal);
       const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
       // An unknown e-mail costs the same hash as a wrong password and reads the same.
       const matches = await verifyPassword(req.body.password, user?.password_hash ?? (await decoyHash()));
       if (!user || !matches) return fail(LOGIN_REFUSED);
+      await gate.succeeded();
       if (user.verified !== 1) return fail(NOT_ACTIVATED);
 
       const token = newToken();
+      const stamp = at.toISOString();
       await db
         .insertInto('sessions')
-        .values({ user_id: user.id, token_hash: hashToken(token), created_at: new Date().toISOString(), revoked_at: null })
+        .values({ user_id: user.id, token_hash: hashToken(token), created_at: stamp, revoked_at: null, last_used_at: stamp })
         .execute();
       return ok(await accountRecord(db, user, token), 'Login successful.');
     },

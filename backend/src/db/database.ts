@@ -9,6 +9,10 @@ import * as m0003 from './migrations/0003_clock_in.ts';
 import * as m0004 from './migrations/0004_team_rates.ts';
 import * as m0005 from './migrations/0005_profiles.ts';
 import * as m0006 from './migrations/0006_payments.ts';
+import * as m0007 from './migrations/0007_job_logs.ts';
+import * as m0010 from './migrations/0010_contact.ts';
+import * as m0011 from './migrations/0011_history_indexes.ts';
+import * as m0012 from './migrations/0012_sessions_and_sign_in.ts';
 
 export type DB = Kysely<Database>;
 
@@ -30,6 +34,10 @@ const migrations: Record<string, Migration> = {
   '0004_team_rates': m0004,
   '0005_profiles': m0005,
   '0006_payments': m0006,
+  '0007_job_logs': m0007,
+  '0010_contact': m0010,
+  '0011_history_indexes': m0011,
+  '0012_sessions_and_sign_in': m0012,
 };
 
 const provider: MigrationProvider = {

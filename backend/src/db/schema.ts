@@ -41,6 +41,8 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  /** When the token last came with a request (coarsely: refreshed at most every few minutes); null = created_at. */
+  last_used_at: string | null;
 }
 
 export interface BusinessesTable {
@@ -147,6 +149,17 @@ export interface ClockInFailuresTable {
   job_id: number;
   technician_id: number;
   failed_at: string;
+}
+
+/** Failed sign-ins of one account or one address (`key` hashed), and its cool-down. */
+export interface SignInLimitsTable {
+  key: string;
+  failures: number;
+  window_started_at: string;
+  last_failure_at: string;
+  /** Cool-downs so far; each lasts twice the one before. */
+  lockouts: number;
+  locked_until: string | null;
 }
 
 export interface RatingsTable {
@@ -379,6 +392,80 @@ export interface ProviderChargesTable {
   created_at: string;
 }
 
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  job_id: number;
+  business_id: number;
+  customer_id: number;
+  /** "out" from the business, "in" from the customer */
+  direction: 'out' | 'in';
+  sender_user_id: number | null;
+  body: string;
+  created_at: string;
+}
+
+/** A meeting the backend created, and for whom: only its host gets it signed. */
+export interface MeetingsTable {
+  id: Generated<number>;
+  meeting_number: string;
+  host_user_id: number;
+  business_id: number | null;
+  topic: string;
+  join_url: string;
+  created_at: string;
+}
+
+export interface ProviderMeetingsTable {
+  id: Generated<number>;
+  meeting_number: string;
+  topic: string;
+  password_hash: string;
+  status: 'waiting' | 'started' | 'ended';
+  created_at: string;
+}
+
+export interface ProviderMeetingCallsTable {
+  id: Generated<number>;
+  meeting_number: string;
+  action: string;
+  outcome: string;
+  detail: string;
+  created_at: string;
+}
+
+export type LogAssetKind = 'photo' | 'video' | 'document';
+
+/** One entry of a job's log: a note under a category, with its files in `job_log_assets`. */
+export interface JobLogsTable {
+  id: Generated<number>;
+  job_id: number;
+  author_id: number | null;
+  category_id: number;
+  body: string;
+  /** 1: "Customer Only", 0: "Public" */
+  is_private: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One stored file of a log entry; its position among the entry's files of its kind is the app's `obj_index`. */
+export interface JobLogAssetsTable {
+  id: Generated<number>;
+  log_id: number;
+  kind: LogAssetKind;
+  stored_name: string;
+  original_name: string;
+  extension: string;
+  /** As read from the bytes, never as the uploader claimed. */
+  mime_type: string;
+  size_bytes: number;
+  name: string;
+  description: string;
+  uploaded_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface OptionTable {
   id: number;
   name: string;
@@ -399,6 +486,7 @@ export interface Database {
   team_memberships: TeamMembershipsTable;
   clock_entries: ClockEntriesTable;
   clock_in_failures: ClockInFailuresTable;
+  sign_in_limits: SignInLimitsTable;
   ratings: RatingsTable;
   resume_employment: ResumeEmploymentTable;
   resume_certifications: ResumeCertificationsTable;
@@ -418,6 +506,13 @@ export interface Database {
   provider_payment_methods: ProviderPaymentMethodsTable;
   provider_payment_intents: ProviderPaymentIntentsTable;
   provider_charges: ProviderChargesTable;
+  chat_messages: ChatMessagesTable;
+  meetings: MeetingsTable;
+  provider_meetings: ProviderMeetingsTable;
+  provider_meeting_calls: ProviderMeetingCallsTable;
+  job_log_categories: OptionTable;
+  job_logs: JobLogsTable;
+  job_log_assets: JobLogAssetsTable;
   project_types: OptionTable;
   property_types: OptionTable;
   us_states: CodeTable;
@@ -429,4 +524,6 @@ export type NewUser = Insertable<UsersTable>;
 export type Business = Selectable<BusinessesTable>;
 export type Job = Selectable<JobsTable>;
 export type Membership = Selectable<TeamMembershipsTable>;
+export type JobLog = Selectable<JobLogsTable>;
+export type JobLogAsset = Selectable<JobLogAssetsTable>;
 export type PaymentMethodRow = Selectable<PaymentMethodsTable>;

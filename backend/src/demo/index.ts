@@ -15,12 +15,16 @@
  *     Today's jobs    09:30 AM Furnace tune-up, 11:00 AM Lighting retrofit, 02:00 PM Ductwork leak check
  *     Unread          2
  *     Ratings         On-time 4.5, Courteous 4.7, Clean 4.5, Solved 4.7, Knowledgeable 4.5, Overall 4.7
+ *     Rated jobs      Panel upgrade to 200A 4.5, Boiler annual inspection 4.5, Rooftop AC unit replacement 5
+ *     Timesheet       1 hr 22 mins $57.40 (Carter), 2 hrs 15 mins $90.00 and 4 hrs 30 mins $180.00 (Blake)
  *
  *   Jordan (contractor dashboard, Blake Mechanical Services)
  *     Customers 4, Projects 7, Technicians 4, Revenue $512.00, 2 jobs today, unread 3
  *     Revenue counts approved entries only; two entries await approval and don't count:
  *       Maria Lopez on "Boiler annual inspection" (3 hrs 7 mins at $38/hr, $118.43)
  *       Dev Patel on "Walk-in freezer repair" (1 hr 47 mins at $36/hr, $64.20)
+ *     Customer ratings of 4 jobs: Walk-in freezer repair 5 (Sam), Boiler annual inspection 4.5 (Alex),
+ *       Rooftop AC unit replacement 4 (Maria) and 5 (Alex)
  *     Payment methods: Visa ending 4242 (default), STRIPE TEST BANK account ending 1116 awaiting
  *     micro-deposit verification; USD cash balance $1,250.00
  *
@@ -38,16 +42,24 @@
  *   Sam's team      Active 2: Alex (the $44 offer waiting), Chris $37; Pending 1: Maria (invited)
  * Alex's resume holds work history, certifications, an academic record and his rated jobs; Chris has none.
  *
+ * SMS chat: today's "Furnace tune-up" holds a three-message thread with Oakridge Elementary School.
+ *
  * Clocking in today: Alex can clock in to "Furnace tune-up" (Oakridge Elementary School, 8900 Oak Knoll Dr,
  * Austin, TX 78759, at 30.3984, -97.7603) with the customer PIN 12894. Every job site is one the geocoding
  * stand-in answers (DEMO_PLACES), so the location check passes at the site's coordinates.
+ *
+ * Job logs: "Rooftop AC unit replacement" holds Alex's "Issue found" entry with a photo, a walkthrough video
+ * and a PDF service report, and Maria's "Materials used" entry (Customer Only); "Furnace tune-up" holds
+ * Alex's "General note" with one unnamed photo.
  */
 import type { DB } from '../db/database.ts';
 import type { KnownPlace } from '../providers/geocoding.ts';
 import type { Settings } from '../settings.ts';
 import { localDateOffset, localInstant } from '../util/time.ts';
 import { BUSINESSES, accountsDemo } from './accounts.ts';
+import { contactDemo } from './contact.ts';
 import { jobsDemo } from './jobs.ts';
+import { logsDemo } from './logs.ts';
 import { messagesDemo } from './messages.ts';
 import { CUSTOMERS, networkDemo } from './network.ts';
 import { paymentsDemo } from './payments.ts';
@@ -61,7 +73,7 @@ import { fullAddress, type DemoArea, type DemoWorld } from './world.ts';
  * Beside them: bulk.ts, the benchmark filler, and seed-cli.ts, the command
  * (`npm run seed -w backend`, or `npm run seed -w backend -- --bulk <users> <jobs>`).
  */
-const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, paymentsDemo, messagesDemo];
+const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, logsDemo, paymentsDemo, messagesDemo, contactDemo];
 
 /** Demo job sites, so the geocoding stand-in answers the coordinates the jobs were seeded with. */
 export const DEMO_PLACES: KnownPlace[] = [...BUSINESSES, ...CUSTOMERS].map((x) => ({

@@ -23,12 +23,18 @@ export function fail(message: string, description?: string): Envelope<null> {
 export class ReplyError extends Error {
   readonly httpStatus: number;
   readonly description: string | undefined;
+  /** Reply headers that go with the refusal. */
+  readonly headers: Record<string, string>;
 
-  constructor(message: string, options: { httpStatus?: number; description?: string } = {}) {
+  constructor(
+    message: string,
+    options: { httpStatus?: number; description?: string; headers?: Record<string, string> } = {},
+  ) {
     super(message);
     this.name = 'ReplyError';
     this.httpStatus = options.httpStatus ?? 200;
     this.description = options.description;
+    this.headers = options.headers ?? {};
   }
 }
 

@@ -29,7 +29,7 @@ const CLIENT_ERRORS: Record<string, { httpStatus: number; message: string }> = {
 
 export function errorHandler(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof ReplyError) {
-    reply.code(error.httpStatus).send(fail(error.message, error.description));
+    reply.code(error.httpStatus).headers(error.headers).send(fail(error.message, error.description));
     return;
   }
   if (error.validation) {

@@ -11,6 +11,7 @@ import type { AppContext } from '../context.ts';
 import { displayDate, localDate } from '../util/time.ts';
 import { earningCents, openShiftQuery, secondsBetween } from './field.ts';
 import { agreedRateCents } from '../network/membership.ts';
+import { phonePosition, siteRefusal, type Position } from './site-distance.ts';
 
 export const PIN_ATTEMPTS = 5;
 export const PIN_WINDOW_MS = 15 * 60 * 1000;
@@ -40,6 +41,10 @@ const Body = Type.Object({
   business_id: OptionalId,
   contractor_id: OptionalId,
   pin: Type.String({ pattern: '^[0-9]{5}$' }),
+  // The phone's position in degrees. Checked by the handler, so that a missing or unusable one gets
+  // the app's own words for it rather than a schema message.
+  latitude: Type.Optional(Type.Unknown()),
+  longitude: Type.Optional(Type.Unknown()),
 });
 
 /** Raised inside the transaction when the database refuses a second open shift. */
@@ -49,6 +54,13 @@ interface Attempt {
   technicianId: number;
   job: Job;
   pin: string;
+  at: Date;
+}
+
+/** What a clock request brings beyond its ids: the typed PIN, where the phone is, and when. */
+interface Punch {
+  pin: string;
+  phone: Position | null;
   at: Date;
 }
 
@@ -93,7 +105,7 @@ async function checkPin(db: DB, attempt: Attempt): Promise<string | null> {
   return null;
 }
 
-async function clockIn(trx: DB, technicianId: number, jobId: number, contractorId: number | null, pin: string, at: Date) {
+async function clockIn(trx: DB, technicianId: number, jobId: number, contractorId: number | null, { pin, phone, at }: Punch) {
   const job = await trx
     .selectFrom('jobs')
     .innerJoin('job_technicians', 'job_technicians.job_id', 'jobs.id')
@@ -105,6 +117,9 @@ async function clockIn(trx: DB, technicianId: number, jobId: number, contractorI
   if (contractorId !== null && contractorId !== job.business_id) throw notFound();
   if (job.status !== 1) throw new ReplyError(JOB_NOT_ACTIVE);
   if (job.keep_job_open !== 1 && job.job_date !== localDate(at)) throw new ReplyError(onlyOnDate(job.job_date));
+  // Away from the site the PIN is not even tried, so a far request records no failure either.
+  const away = siteRefusal(phone, job);
+  if (away) return fail(away);
 
   const refusal = await checkPin(trx, { technicianId, job, pin, at });
   if (refusal) return fail(refusal);
@@ -145,8 +160,7 @@ async function clockOut(
   jobId: number,
   entryId: number | null,
   contractorId: number | null,
-  pin: string,
-  at: Date,
+  { pin, phone, at }: Punch,
 ) {
   let query = trx
     .selectFrom('clock_entries')
@@ -169,6 +183,8 @@ async function clockOut(
 
   const job = await trx.selectFrom('jobs').selectAll().where('id', '=', entry.job_id).executeTakeFirstOrThrow();
   if (contractorId !== null && contractorId !== job.business_id) throw notFound();
+  const away = siteRefusal(phone, job);
+  if (away) return fail(away);
 
   const refusal = await checkPin(trx, { technicianId, job, pin, at });
   if (refusal) return fail(refusal);
@@ -194,15 +210,14 @@ export function clockRoutes(app: App, { db, now }: AppContext): void {
     const technicianId = requireSelf(req, toId(req.body.user_id));
     const jobId = toId(req.body.job_id);
     const contractorId = toOptionalId(req.body.contractor_id);
-    const { pin } = req.body;
-    const at = now();
+    const punch: Punch = { pin: req.body.pin, phone: phonePosition(req.body.latitude, req.body.longitude), at: now() };
     try {
       // One transaction per request. Refusals thrown inside it undo everything; the wrong-PIN
       // refusal is returned instead, so that its recorded failure stays.
       return await db.transaction().execute((trx) =>
         Number(req.body.request) === 1
-          ? clockIn(trx, technicianId, jobId, contractorId, pin, at)
-          : clockOut(trx, technicianId, jobId, toOptionalId(req.body.id), contractorId, pin, at),
+          ? clockIn(trx, technicianId, jobId, contractorId, punch)
+          : clockOut(trx, technicianId, jobId, toOptionalId(req.body.id), contractorId, punch),
       );
     } catch (error) {
       if (!(error instanceof SecondOpenShift)) throw error;

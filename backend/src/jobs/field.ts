@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.ts';
-import { clockTime, displayDate, localDate, localTime } from '../util/time.ts';
+import { dollars } from '../util/money.ts';
+import { clockTime, displayDate, durationText, localDate, localTime } from '../util/time.ts';
 
 export interface EntryTimes {
   clock_in_at: string;
@@ -36,6 +37,31 @@ export function localStamp(iso: string): { date: string; time: string } {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return { date: '', time: '' };
   return { date: displayDate(localDate(at)), time: clockTime(localTime(at)) };
+}
+
+export interface TimesheetEntry extends EntryTimes {
+  id: number;
+  firstname: string;
+  lastname: string;
+  approved: number;
+}
+
+/** One clock entry as the timesheets show it: when it began, whether it is closed, its time and earning. */
+export function timesheetRow(entry: TimesheetEntry, now: Date) {
+  const at = localStamp(entry.clock_in_at);
+  return {
+    id: entry.id,
+    firstname: entry.firstname,
+    lastname: entry.lastname,
+    clocked_out: entry.clock_out_at === null ? 0 : 1,
+    approved: entry.approved,
+    display_date: at.date,
+    display_time: at.time,
+    data: {
+      time: durationText(entrySeconds(entry, now)),
+      earning: dollars(entryEarningCents(entry, now)),
+    },
+  };
 }
 
 /** The technician's open clock entry on any job, with what the screens show of its job. */

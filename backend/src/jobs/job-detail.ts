@@ -6,8 +6,9 @@ import { requireBusiness, requireJobAccess, requireSelf, type JobAccess } from '
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
-import { clockTime, displayDate, durationText } from '../util/time.ts';
-import { entryEarningCents, entrySeconds, localStamp } from './field.ts';
+import { clockTime, displayDate } from '../util/time.ts';
+import { jobLogRows } from './logs/views.ts';
+import { localStamp, timesheetRow } from './field.ts';
 import { agreedMembership } from '../network/membership.ts';
 import { siteAddress } from '../util/address.ts';
 
@@ -88,23 +89,6 @@ async function clockEntries(db: DB, jobId: number, onlyTechnician: number | null
 
 type EntryRow = Awaited<ReturnType<typeof clockEntries>>[number];
 
-function timesheetRow(entry: EntryRow, now: Date) {
-  const at = localStamp(entry.clock_in_at);
-  return {
-    id: entry.id,
-    firstname: entry.firstname,
-    lastname: entry.lastname,
-    clocked_out: entry.clock_out_at === null ? 0 : 1,
-    approved: entry.approved,
-    display_date: at.date,
-    display_time: at.time,
-    data: {
-      time: durationText(entrySeconds(entry, now)),
-      earning: dollars(entryEarningCents(entry, now)),
-    },
-  };
-}
-
 /** The user's own clock-ins and clock-outs on the job, newest first. */
 function checkInEvents(entries: EntryRow[], company: string) {
   const events: Array<{ at: number; event: { log_action: 0 | 1; company: string; log_date: string; log_time: string } }> =
@@ -133,7 +117,7 @@ function checkInEvents(entries: EntryRow[], company: string) {
  */
 export async function jobDetailView(db: DB, access: JobAccess, userId: number, now: Date) {
   const { job, asOwner } = access;
-  const [business, propertyType, profile, team, entries] = await Promise.all([
+  const [business, propertyType, profile, team, entries, log] = await Promise.all([
     db.selectFrom('businesses').select('name').where('id', '=', job.business_id).executeTakeFirstOrThrow(),
     job.building_type_id === null
       ? Promise.resolve(undefined)
@@ -141,6 +125,7 @@ export async function jobDetailView(db: DB, access: JobAccess, userId: number, n
     customerProfile(db, job.business_id, job.customer_id),
     assignedTeam(db, job.id, job.business_id),
     clockEntries(db, job.id, asOwner ? null : userId),
+    jobLogRows(db, job.id),
   ]);
   const own = entries.filter((e) => e.technician_id === userId);
 
@@ -169,7 +154,7 @@ export async function jobDetailView(db: DB, access: JobAccess, userId: number, n
           zip: profile.zip,
         }
       : null,
-    log: [],
+    log,
     team: team.map((t) => ({
       id: t.id,
       firstname: t.firstname,

@@ -7,6 +7,12 @@ import { silhouettePng } from './png.ts';
 export const FOLDERS = {
   avatars: 'avatars',
   logos: 'logos',
+  /** Job-log photos and videos, served to <img> and <video> under long generated names. */
+  logMedia: 'log-media',
+  /** Job-log documents, handed out only through the bearer-checked download. */
+  logDocuments: 'log-documents',
+  /** Uploads on their way in, until their type and the request's rights are known. */
+  incoming: 'incoming',
 } as const;
 export type Folder = keyof typeof FOLDERS;
 
@@ -32,6 +38,25 @@ export function ensureMediaFolders(dataDir: string): void {
 export function saveFile(dataDir: string, folder: Folder, content: Buffer, extension: string): string {
   const name = `${randomBytes(12).toString('hex')}.${extension}`;
   fs.writeFileSync(path.join(folderPath(dataDir, folder), name), content, { flag: 'wx' });
+  return name;
+}
+
+/** A name no one can guess: the only thing that guards a job-log photo or video, which <img> fetches bare. */
+export function longName(extension: string): string {
+  return `${randomBytes(24).toString('hex')}.${extension}`;
+}
+
+/** Stores content under a new long generated name and returns that name. */
+export function saveUnguessable(dataDir: string, folder: Folder, content: Buffer, extension: string): string {
+  const name = longName(extension);
+  fs.writeFileSync(path.join(folderPath(dataDir, folder), name), content, { flag: 'wx' });
+  return name;
+}
+
+/** Moves a received file into the folder under a new long generated name and returns that name. */
+export async function moveIntoFolder(dataDir: string, folder: Folder, from: string, extension: string): Promise<string> {
+  const name = longName(extension);
+  await fs.promises.rename(from, path.join(folderPath(dataDir, folder), name));
   return name;
 }
 

@@ -116,13 +116,23 @@ const InviteListBody = Type.Object({ user_id: IdValue, limit: Type.Optional(Limi
 const JoinRequestBody = Type.Object({ user_id: IdValue, contractor_id: IdValue, name: Info, email: Info, phone: Info });
 const AcceptInviteBody = Type.Object({ id: IdValue, name: Info, email: Info, phone: Info });
 // `rate`: the offer the technician was shown; when sent, a different offer waiting now is not confirmed.
-const ConfirmRateBody = Type.Object({ id: IdValue, rate: Type.Optional(RateValue) });
+// `rate` is the offer the technician was shown: he agrees to that one, never to one made since.
+const ConfirmRateBody = Type.Object({ id: IdValue, rate: RateValue });
 
 function memberAlready(first: string) {
   return invalid(`${first} is already a member of your team.`);
 }
 
 /** Runs the conditional update of a transition; a row that changed state meanwhile refuses it. */
+/** The rate a confirmation names, in cents, or null when it names no rate at all. */
+function shownRateCents(value: number | string): number | null {
+  try {
+    return parseRateCents(value);
+  } catch {
+    return null;
+  }
+}
+
 async function transition(updated: Promise<{ numUpdatedRows: bigint }>, refusal: string): Promise<void> {
   if (Number((await updated).numUpdatedRows) !== 1) throw invalid(refusal);
 }
@@ -323,7 +333,7 @@ export function teamRoutes(app: App, { db, outbox }: AppContext): void {
     const membership = await ownMembership(db, technician.id, toId(req.body.id));
     const offer = membership.proposed_rate_cents;
     if (!isMember(membership) || offer === null) throw invalid(NO_RATE_WAITING);
-    if (req.body.rate !== undefined && parseRateCents(req.body.rate) !== offer) throw invalid(OFFER_CHANGED);
+    if (shownRateCents(req.body.rate) !== offer) throw invalid(OFFER_CHANGED);
     await transition(
       db
         .updateTable('team_memberships')

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { App } from '../http/types.ts';
 import { accountFixtures } from './accounts.ts';
+import { contactFixtures } from './contact.ts';
 import { jobFixtures } from './jobs.ts';
 import { networkFixtures } from './network.ts';
 import { outboxFixtures } from './outbox.ts';
@@ -21,6 +22,7 @@ const FIXTURES: Array<(app: App, ctx: AppContext) => void> = [
   networkFixtures,
   jobFixtures,
   paymentFixtures,
+  contactFixtures,
 ];
 
 export function testRoutes(app: App, ctx: AppContext): void {

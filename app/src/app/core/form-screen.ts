@@ -10,7 +10,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from './overlays/overlays';
 
 /** The Ionic pieces every form screen shows: the header with its close button, fields, choices and radios. */
 export const FORM_SCREEN_IMPORTS = [
@@ -32,7 +32,6 @@ export const FORM_SCREEN_IMPORTS = [
 export const fieldText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The short green note at the top of the screen once a change is saved. */
-export async function presentSavedToast(toastCtrl: ToastController, message: string): Promise<void> {
-  const toast = await toastCtrl.create({ message, position: 'top', color: 'success', duration: 1000, mode: 'ios' });
-  await toast.present();
+export async function presentSavedToast(overlays: Overlays, message: string): Promise<void> {
+  await overlays.toast(message, 'success', 1000, 'top');
 }

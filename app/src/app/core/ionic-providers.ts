@@ -6,8 +6,8 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 /**
  * Ionic at the root: its configuration, its start and the delegate that puts Angular components into overlays.
  * Unlike Ionic's own `provideIonicAngular`, it leaves out the modal and popover controllers: they bring the modal
- * and popover elements (70 kB) into the first bundle although no first screen opens one. A screen that opens
- * modals lists `ModalController` in its page module's providers, where the route's injector holds it.
+ * and popover elements (70 kB) into the first bundle although no first screen opens one. Modals open through
+ * `Overlays` (core/overlays), which keeps its own modal controller.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
-import { START_UP_TIMING } from '../shell/start-up-timing';
+import { SCREEN_TIMING } from './screen-timing';
 import { AppConstants } from './app-constants';
 import { UserData } from './models';
 import { Delivery, RestApiService } from './rest-api.service';
@@ -38,7 +38,7 @@ export const LIST_SCREEN_IMPORTS = [
 @Directive()
 export abstract class ContractorListScreen implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   contractorId: number | '' | undefined;
   readonly limit = 25;

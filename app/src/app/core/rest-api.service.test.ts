@@ -10,7 +10,7 @@ import { AppConstants } from './app-constants';
 import { AppCredentials } from './app-credentials';
 import { KEY_VALUE_ENGINE } from './local-store';
 import { RestApiService, redirectTarget } from './rest-api.service';
-import { MemoryEngine } from './testing';
+import { MemoryEngine } from '../../testing/screen';
 
 const base = environment.apiUrl;
 
@@ -142,6 +142,65 @@ describe('RestApiService requests', () => {
     api.postData(AppConstants.AUTH_LOGIN, {}).subscribe();
     await settle();
     expect(http.expectOne(base + 'auth/login/').request.headers.has('Authorization')).toBe(false);
+  });
+
+  describe('when the backend says the token ended', () => {
+    const ENDED = { status: 401, statusText: 'Unauthorized', headers: { 'WWW-Authenticate': 'Bearer error="invalid_token"' } };
+    const REFUSAL = { status: 0, message: 'Your session has expired. Please log in again.', data: null };
+    const signedIn = {
+      [AppConstants.LOCAL_USERDATA]: { id: 1, token: 'stored-token' },
+      [AppConstants.LOCAL_TEMP]: { defaultTabTrack: 'ongoing' },
+      [AppConstants.LOCAL_ROLE]: { role: 1, name: 'technician' },
+      [AppConstants.LOCAL_TOUR]: { status: true },
+    };
+
+    beforeEach(() => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+
+    it('forgets the signed-in user as a sign-out does and shows the login, once for many replies', async () => {
+      const { api, http, engine, navCtrl } = setup(signedIn);
+      const first = api.firstValueFrom(api.postData(AppConstants.DASHBOARD, {}));
+      const second = api.firstValueFrom(api.postData(AppConstants.SHIFT_ENTRY, {}));
+      await settle();
+      http.expectOne(base + AppConstants.DASHBOARD).flush(REFUSAL, ENDED);
+      http.expectOne(base + AppConstants.SHIFT_ENTRY).flush(REFUSAL, ENDED);
+      expect([await first, await second]).toEqual([null, null]);
+      await settle();
+      expect([...engine.data.keys()]).toEqual([AppConstants.LOCAL_TOUR]);
+      expect(navCtrl.navigateRoot.mock.calls).toEqual([['/login']]);
+      api.postData(AppConstants.AUTH_LOGIN, {}).subscribe();
+      await settle();
+      expect(http.expectOne(base + AppConstants.AUTH_LOGIN).request.headers.has('Authorization')).toBe(false);
+    });
+
+    it.each([
+      ['other 401s, as for wrong app credentials', { status: 401, statusText: 'Unauthorized' }],
+      ['a challenge without invalid_token', { status: 401, statusText: 'Unauthorized', headers: { 'WWW-Authenticate': 'Bearer' } }],
+      ['a server error', { status: 500, statusText: 'Server Error', headers: ENDED.headers }],
+    ])('keeps the user signed in on %s', async (_case, answer) => {
+      const { api, http, engine, navCtrl } = setup(signedIn);
+      const reply = api.firstValueFrom(api.postData(AppConstants.DASHBOARD, {}));
+      await settle();
+      http.expectOne(base + AppConstants.DASHBOARD).flush(REFUSAL, answer);
+      expect(await reply).toBeNull();
+      expect(engine.data.has(AppConstants.LOCAL_USERDATA)).toBe(true);
+      expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it("leaves a newer session alone when an old token's reply comes late", async () => {
+      const { api, http, engine, navCtrl } = setup(signedIn);
+      await api.ready;
+      const late = api.firstValueFrom(api.postData(AppConstants.DASHBOARD, {}));
+      await settle();
+      api.createLocalStorageData(AppConstants.LOCAL_USERDATA, { id: 1, token: 'fresh-token' });
+      http.expectOne(base + AppConstants.DASHBOARD).flush(REFUSAL, ENDED);
+      expect(await late).toBeNull();
+      await settle();
+      expect(JSON.parse(engine.data.get(AppConstants.LOCAL_USERDATA)!).token).toBe('fresh-token');
+      expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    });
   });
 
   it('writing another record leaves the token alone', async () => {

@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, defer, firstValueFrom as rxFirstValueFrom, from, map, of, switchMap, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -8,12 +7,7 @@ import { AppConstants } from './app-constants';
 import { AppCredentials } from './app-credentials';
 import { KEY_VALUE_ENGINE, LocalStore } from './local-store';
 import { ApiReply, TourData, UserData } from './models';
-
-/** How long the loading indicator stays up when nothing closes it. */
-export const LOADING_SELF_CLOSE_MS = new InjectionToken<number>('LOADING_SELF_CLOSE_MS', {
-  providedIn: 'root',
-  factory: () => 10000,
-});
+import { LoadingIndicator } from './overlays/loading-indicator';
 
 /** A failed request: no connection, a status outside 200–299, or a body that is not JSON. */
 export type Delivery = ApiReply | null;
@@ -22,9 +16,8 @@ export type Delivery = ApiReply | null;
 @Injectable({ providedIn: 'root' })
 export class RestApiService {
   private readonly http = inject(HttpClient);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingIndicator);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingSelfCloseMs = inject(LOADING_SELF_CLOSE_MS);
 
   readonly endPoint: string = environment.apiUrl;
   readonly avatarUrl: string = environment.avatarUrl;
@@ -44,6 +37,8 @@ export class RestApiService {
   };
   private token: string | null = null;
   private tokenChanged = false;
+  /** Set while the device forgets a session the backend ended, so that replies in flight do it once. */
+  private endingSession = false;
 
   /** Settles once the stored user record (and its token) has been loaded. */
   readonly ready: Promise<void> = this.storage.get<UserData>(AppConstants.LOCAL_USERDATA).then((user) => {
@@ -71,23 +66,12 @@ export class RestApiService {
     return options ? rxFirstValueFrom(delivery, options) : rxFirstValueFrom(delivery);
   }
 
-  async presentLoading(message?: string | null): Promise<void> {
-    const text = message && message.trim() ? message : 'Loading';
-    const loading = await this.loadingCtrl.create({
-      message: text,
-      spinner: 'dots',
-      mode: 'ios',
-      translucent: false,
-      backdropDismiss: false,
-      duration: this.loadingSelfCloseMs,
-    });
-    loading.onDidDismiss().then(({ role }) => console.log('Loading dismissed with role:', role));
-    await loading.present();
+  presentLoading(message?: string | null): Promise<void> {
+    return this.loading.show(message);
   }
 
-  /** Closes the most recently shown indicator that is still open; nothing happens when none is. */
-  async dismissLoading(): Promise<void> {
-    await this.loadingCtrl.dismiss().catch(() => undefined);
+  dismissLoading(): Promise<void> {
+    return this.loading.dismiss();
   }
 
   doNavigate(direction: 'root' | 'forward', path: string): void {
@@ -115,6 +99,7 @@ export class RestApiService {
     if (key === AppConstants.LOCAL_USERDATA) {
       this.token = (value as Partial<UserData> | null)?.token ?? null;
       this.tokenChanged = true;
+      if (this.token) this.endingSession = false;
     }
     this.storage.set(key, value).catch(() => undefined);
   }
@@ -158,9 +143,11 @@ export class RestApiService {
   }
 
   private send(method: 'GET' | 'POST', url: string, body: object | undefined, label: string): Observable<Delivery> {
+    let sentToken: string | null = null;
     return defer(() => from(this.ready)).pipe(
       switchMap(() => {
         let headers = new HttpHeaders(this.httpHeader);
+        sentToken = this.token;
         if (this.token) {
           headers = headers.set('Authorization', `Bearer ${this.token}`);
         }
@@ -173,8 +160,27 @@ export class RestApiService {
         }
         return reply;
       }),
-      catchError((error: unknown) => this.handleError(label, error)),
+      catchError((error: unknown) => {
+        if (sentToken !== null && sentToken === this.token && isEndedSession(error)) this.sessionEnded();
+        return this.handleError(label, error);
+      }),
     );
+  }
+
+  /**
+   * The backend no longer takes the stored token (it expired unused, or was logged out elsewhere): the
+   * device forgets the signed-in user as a sign-out does and shows the login. The biometric entry stays,
+   * so the login may offer it at once.
+   */
+  private sessionEnded(): void {
+    if (this.endingSession) return;
+    this.endingSession = true;
+    for (const key of [AppConstants.LOCAL_USERDATA, AppConstants.LOCAL_TEMP, AppConstants.LOCAL_ROLE]) {
+      this.deleteLocalStorageData(key);
+    }
+    this.localStorageData = null;
+    this.isLoggedIn = false;
+    this.doNavigate('root', '/login');
   }
 
   private handleError(label: string, error: unknown): Observable<Delivery> {
@@ -183,6 +189,12 @@ export class RestApiService {
     console.log(`${label} failed: ${description}`);
     return of(null);
   }
+}
+
+/** A 401 whose challenge says the token it carried is no longer live (RFC 6750). */
+function isEndedSession(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 401) return false;
+  return /error="?invalid_token"?/.test(error.headers?.get('WWW-Authenticate') ?? '');
 }
 
 /** Where the start-up redirect sends a device, by its stored user and finished tour. */

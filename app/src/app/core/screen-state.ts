@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { WritableSignal, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -17,15 +17,21 @@ export function segmentValue(event: Event): string {
   return String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
 }
 
+/** The TempData fields that remember a screen's segment. */
+export type SegmentKey = 'defaultTabTrack' | 'defaultTabTeam' | 'defaultTabJob' | 'defaultTabResume' | 'defaultTabLog';
+
 /** Keeps a screen's chosen segment in TempData: the whole record is read, changed and written back. */
-export async function rememberSegment(
-  restApi: RestApiService,
-  key: 'defaultTabTrack' | 'defaultTabTeam',
-  value: string,
-): Promise<void> {
+export async function rememberSegment(restApi: RestApiService, key: SegmentKey, value: string): Promise<void> {
   const temp = await restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
   if (temp === null) return;
   restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, [key]: value });
+}
+
+/** Shows the segment that a segment control's change chose, and remembers it under `key`. */
+export function chooseSegment(restApi: RestApiService, key: SegmentKey, shown: WritableSignal<string>, event: Event): void {
+  const value = segmentValue(event);
+  shown.set(value);
+  void rememberSegment(restApi, key, value);
 }
 
 /**

@@ -4,7 +4,7 @@ import { APP_STATE, ORIENTATION_LOCK, PLATFORM_INFO, PUSH_NOTIFICATIONS, SPLASH_
 import { BrowserStorageEngine } from '../core/local-store';
 import { AppComponent } from './app.component';
 import { START_UP_TIMING } from './start-up-timing';
-import { screenTestProviders } from '../core/testing';
+import { screenTestProviders } from '../../testing/screen';
 
 const SPLASH_MS = 40;
 
@@ -38,7 +38,7 @@ function start(options: StartOptions) {
       { provide: SPLASH_SCREEN, useValue: { hide: device.hide } },
       { provide: ORIENTATION_LOCK, useValue: { lockPortrait: device.lockPortrait } },
       { provide: PUSH_NOTIFICATIONS, useValue: { removeAllDeliveredNotifications: device.removeAllDeliveredNotifications } },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: SPLASH_MS, refresherCompleteMs: 0 } },
+      { provide: START_UP_TIMING, useValue: { splashHideMs: SPLASH_MS } },
     ],
   });
   const ready = options.ready ?? (() => Promise.resolve('dom'));

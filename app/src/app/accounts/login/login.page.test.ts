@@ -6,7 +6,7 @@ import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT, BiometricCredentials, DEVICE_INFO, LOCATION, Position } from '../../core/device/device';
 import { RestApiService } from '../../core/rest-api.service';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { BIOMETRIC_PROMPT, LoginPage, biometricFailureText } from './login.page';
 
 const base = environment.apiUrl;

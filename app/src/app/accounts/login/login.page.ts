@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +10,7 @@ import { at, fingerPrint, logIn } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { BIOMETRIC_VAULT, BiometricPromptTexts, DEVICE_INFO, LOCATION } from '../../core/device/device';
 import { ErrorMessages } from '../../core/error-messages';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
 
@@ -44,7 +44,7 @@ export function biometricFailureText(error: unknown): string {
 })
 export class LoginPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly location = inject(LOCATION);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly vault = inject(BIOMETRIC_VAULT);
@@ -215,7 +215,7 @@ export class LoginPage implements OnInit {
   }
 
   async presentAlertLogin(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: ErrorMessages.MSG.login.header,
       message: this.alertMessage(),
       buttons: [{ text: ErrorMessages.MSG.login.option.cancel, role: 'cancel' }],
@@ -223,7 +223,6 @@ export class LoginPage implements OnInit {
       backdropDismiss: false,
       keyboardClose: true,
     });
-    await alert.present();
   }
 
   onEmailInput(event: Event): void {

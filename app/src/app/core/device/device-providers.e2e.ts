@@ -14,7 +14,9 @@ import {
   PUSH_NOTIFICATIONS,
   SPLASH_SCREEN,
 } from './device';
+import { DOCUMENTS_FOLDER, SHARE_SHEET, ShareRequest } from './documents';
 import { E2E_PHOTO_BASE64 } from './e2e-photo';
+import { outreachStandIns } from './outreach.e2e';
 
 // Deterministic stand-ins for browser tests: the app believes it runs on an Android phone.
 // Tests steer them through local storage keys under "e2e." and read what they recorded there.
@@ -110,6 +112,19 @@ export const deviceProviders: Provider[] = [
       },
     },
   },
+  {
+    // Files "written" to the documents folder: the path and the first bytes of the data, recorded.
+    provide: DOCUMENTS_FOLDER,
+    useValue: {
+      writeFile: async (path: string, data: string) => {
+        record('files', { path, size: atob(data).length, head: atob(data.slice(0, 16)) });
+        return `file:///e2e/Documents/${path}`;
+      },
+    },
+  },
+  // What the share sheet was asked to show.
+  { provide: SHARE_SHEET, useValue: { share: async (request: ShareRequest) => record('shares', request) } },
   // Links opened in the in-app browser, recorded instead of leaving the page.
   { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
+  ...outreachStandIns,
 ];

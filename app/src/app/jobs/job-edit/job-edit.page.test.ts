@@ -8,7 +8,7 @@ import {
   noRequest,
   screenTestHooks,
   typeInto,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { JobEditPage } from './job-edit.page';
 
 const STORED = {

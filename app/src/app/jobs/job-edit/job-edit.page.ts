@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppConstants } from '../../core/app-constants';
 import { fieldText as text, presentSavedToast } from '../../core/form-screen';
 import { JOB_FORM_IMPORTS, JobFormScreen, JobFormTexts, radioValue } from '../job-form/job-form';
@@ -31,7 +30,6 @@ export interface StoredJob {
   styleUrl: '../job-form/job-form.scss',
 })
 export class JobEditPage extends JobFormScreen implements OnInit {
-  private readonly toastCtrl = inject(ToastController);
 
   readonly texts: JobFormTexts = {
     headerButton: 'Close',
@@ -97,6 +95,6 @@ export class JobEditPage extends JobFormScreen implements OnInit {
   }
 
   presentToast(message: string): Promise<void> {
-    return presentSavedToast(this.toastCtrl, message);
+    return presentSavedToast(this.overlays, message);
   }
 }

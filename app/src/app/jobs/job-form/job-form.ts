@@ -1,7 +1,6 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -11,6 +10,7 @@ import { AppConstants } from '../../core/app-constants';
 import { FORM_SCREEN_IMPORTS, fieldText } from '../../core/form-screen';
 import { GeocodingService } from '../../core/geocoding.service';
 import { OptionItem, UserData, UsStateOption } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 
 /** The Ionic pieces both job forms show (job-form.html). */
@@ -56,7 +56,7 @@ function isCoordinate(value: unknown): value is number {
 export abstract class JobFormScreen {
   readonly restApi = inject(RestApiService);
   readonly geocodingService = inject(GeocodingService);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly overlays = inject(Overlays);
 
   abstract readonly texts: JobFormTexts;
   /** Only the edit form shows and changes the clock-in PIN; the new-job form disables the control. */
@@ -274,14 +274,13 @@ export abstract class JobFormScreen {
   }
 
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Error!',
       message,
       buttons: [{ text: 'Dismiss', role: 'cancel' }],
       mode: 'ios',
       backdropDismiss: false,
     });
-    await alert.present();
   }
 }
 

@@ -1,14 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
+import { LOCATION, PLATFORM_INFO } from '../../core/device/device';
 import { TempData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
+import { fakeOverlays } from '../../../testing/form-screen';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { ShiftJobRow, ShiftLog } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
 import { JobsPage, isJobsTab } from './jobs.page';
@@ -52,11 +55,28 @@ function shiftLog(overrides: Partial<ShiftLog> = {}): ShiftLog {
 
 let openRequests: HttpTestingController | null = null;
 
-async function setup(temp: Partial<TempData> = {}) {
+/** Where the phone is, and what the location plug-in answers. */
+const AT = { latitude: 30.2672, longitude: -97.7431 };
+interface Device {
+  native?: boolean;
+  permission?: string;
+  position?: typeof AT | Error;
+}
+
+async function setup(temp: Partial<TempData> = {}, device: Device = {}) {
   const engine = new MemoryEngine();
   engine.data.set(AppConstants.LOCAL_USERDATA, JSON.stringify({ id: 7, token: 't' }));
   engine.data.set(AppConstants.LOCAL_TEMP, JSON.stringify({ ...signInTempData(false), ...temp }));
   const modals: { options: any; close: (data?: unknown) => void }[] = [];
+  const overlays = fakeOverlays();
+  const location = {
+    requestPermission: vi.fn(async () => device.permission ?? 'granted'),
+    getCurrentPosition: vi.fn(async () => {
+      const position = device.position ?? AT;
+      if (position instanceof Error) throw position;
+      return position;
+    }),
+  };
   const modalCtrl = {
     create: vi.fn(async (options: any) => {
       let close!: (data?: unknown) => void;
@@ -72,7 +92,10 @@ async function setup(temp: Partial<TempData> = {}) {
         { path: 'tabs/home', children: [] },
       ]),
       { provide: ModalController, useValue: modalCtrl },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 20 } },
+      { provide: AlertController, useValue: overlays.alertCtrl },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 20 } },
+      { provide: PLATFORM_INFO, useValue: { isNativePhone: () => device.native ?? true, os: () => 'android' } },
+      { provide: LOCATION, useValue: location },
     ],
   });
   const restApi = TestBed.inject(RestApiService);
@@ -105,7 +128,10 @@ async function setup(temp: Partial<TempData> = {}) {
     host.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await fixture.whenStable();
   };
-  return { fixture, page: fixture.componentInstance, host, http, engine, modals, calls, navigate, stored$, answer, choose, arrive, router };
+  return {
+    fixture, page: fixture.componentInstance, host, http, engine, modals, calls, navigate, stored$, answer, choose, arrive, router,
+    alerts: overlays.alerts, location,
+  };
 }
 
 /** The text nodes inside, one word gap between them (comments and element borders add none of their own). */
@@ -243,16 +269,19 @@ describe('JobsPage', () => {
     expect(text(segmentBody(s.host))).not.toContain('You have no ongoing job!');
   });
 
-  it('clocks out through the keypad without a contractor id and reloads whenever the keypad closes', async () => {
+  it('clocks out through the keypad with the position, without a contractor id, and reloads whenever the keypad closes', async () => {
     const s = await setup();
     await s.arrive();
     await s.answer({ status: 1, data: shiftLog({ currentShift: { checkedIn: true, data: SHIFT } }) });
 
+    s.calls.length = 0;
     (s.host.querySelector('.shift-card ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(s.modals).toHaveLength(1));
+    expect(s.calls).toEqual(['show:Checking location', 'close']);
     const { options, close } = s.modals[0];
     expect(options).toMatchObject({ component: KeypadPage, backdropDismiss: false, mode: 'ios' });
-    expect(options.componentProps).toEqual({ request: 0, shift: 88, job: 51, userId: 7, businessId: 31 });
+    // However far the phone is: the backend, which knows the site, says whether it is near enough.
+    expect(options.componentProps).toEqual({ request: 0, shift: 88, job: 51, userId: 7, businessId: 31, ...AT });
     expect('contractorId' in options.componentProps).toBe(false);
     s.http.expectNone(base + AppConstants.SHIFT_ENTRY);
 
@@ -268,6 +297,23 @@ describe('JobsPage', () => {
     s.modals[1].close();
     const reload = await s.answer({ status: 1, data: shiftLog() });
     expect(reload.request.body).toEqual({ id: 7 });
+  });
+
+  it.each<[string, Device, string, boolean]>([
+    ['in a browser', { native: false }, 'Geolocation is not supported in the browser. Please test on a real device.', false],
+    ['without permission', { permission: 'denied' }, 'Location permission is required to check your location. Please enable location services.', false],
+    ['without a position', { position: new Error('timeout') }, 'Could not determine your location. Please ensure location services are enabled.', true],
+  ])('opens no keypad %s and says why', async (_case, device, message, positionAsked) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = await setup({}, device);
+    await s.arrive();
+    await s.answer({ status: 1, data: shiftLog({ currentShift: { checkedIn: true, data: SHIFT } }) });
+    (s.host.querySelector('.shift-card ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(s.alerts).toHaveLength(1));
+    expect(s.alerts[0]).toMatchObject({ message, buttons: ['Ok, got it!'], backdropDismiss: true });
+    expect(s.location.getCurrentPosition).toHaveBeenCalledTimes(positionAsked ? 1 : 0);
+    expect(s.modals).toEqual([]);
+    expect(s.calls.at(-1)).toBe('close');
   });
 
   it('starts on the stored segment, remembers a choice, and selects nothing for an unknown one', async () => {

@@ -17,16 +17,17 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, time, timer } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
-import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { chooseSegment, completeRefresherAfter, onEveryArrival } from '../../core/screen-state';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { CurrentShift, ShiftJobRow, ShiftLog } from '../job-models';
 import { KeypadPage } from '../keypad/keypad.page';
+import { PhonePosition, PositionRead } from '../phone-position';
 
 interface TimeTile {
   title: string;
@@ -62,8 +63,11 @@ interface TimeTile {
 })
 export class JobsPage {
   readonly restApi = inject(RestApiService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly overlays = inject(Overlays);
+  private readonly timing = inject(SCREEN_TIMING);
+  private readonly phonePosition = inject(PhonePosition);
+  /** One position read at a time: the indicator covers the screen meanwhile. */
+  private readingPosition = false;
 
   userId: number | undefined;
   readonly activeSegment = signal('');
@@ -131,13 +135,7 @@ export class JobsPage {
   }
 
   segmentChanged(event: Event): void {
-    const value = segmentValue(event);
-    this.activeSegment.set(value);
-    void this.saveSegment(value);
-  }
-
-  private saveSegment(value: string): Promise<void> {
-    return rememberSegment(this.restApi, 'defaultTabTrack', value);
+    chooseSegment(this.restApi, 'defaultTabTrack', this.activeSegment, event);
   }
 
   openTimesheet(): void {
@@ -148,13 +146,38 @@ export class JobsPage {
     this.restApi.doNavigate('forward', '/job-detail/' + row.id);
   }
 
-  /** Clocking out from here needs only the customer's PIN; the site check belongs to job detail. */
+  /**
+   * Clocking out from here reads where the phone is, as the backend records a clock-out only beside a
+   * position; this screen knows no site, so whether the phone is near enough is the backend's to say,
+   * and the keypad shows its answer.
+   */
   async clockOut(): Promise<void> {
     const shift = this.currentShift();
-    if (!shift) return;
-    const modal = await this.modalCtrl.create({
+    if (!shift || this.readingPosition) return;
+    this.readingPosition = true;
+    let read: PositionRead;
+    try {
+      await this.restApi.presentLoading('Checking location');
+      read = await this.phonePosition.read();
+      await this.restApi.dismissLoading();
+    } finally {
+      this.readingPosition = false;
+    }
+    if (read.refusal !== undefined) {
+      await this.overlays.notice(read.refusal, 'Ok, got it!');
+      return;
+    }
+    const modal = await this.overlays.createModal({
       component: KeypadPage,
-      componentProps: { request: 0, shift: shift.id, job: shift.job_id, userId: this.userId, businessId: shift.business_id },
+      componentProps: {
+        request: 0,
+        shift: shift.id,
+        job: shift.job_id,
+        userId: this.userId,
+        businessId: shift.business_id,
+        latitude: read.position.latitude,
+        longitude: read.position.longitude,
+      },
       mode: 'ios',
       animated: true,
       showBackdrop: true,

@@ -6,7 +6,7 @@ import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { KeypadPage } from './keypad.page';
 
 const base = environment.apiUrl;
@@ -17,8 +17,10 @@ function accessibleName(button: Element): string {
   return button.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? button.textContent!.trim();
 }
 
-const FROM_JOBS_TAB = { request: 0, shift: 88, job: 51, userId: 7, businessId: 31 };
-const FROM_JOB_DETAIL = { request: 1, job: 51, userId: 7, businessId: 12, contractorId: 31 };
+// Both openers pass where the phone is; the backend records nothing without it.
+const AT = { latitude: 30.2672, longitude: -97.7431 };
+const FROM_JOBS_TAB = { request: 0, shift: 88, job: 51, userId: 7, businessId: 31, ...AT };
+const FROM_JOB_DETAIL = { request: 1, job: 51, userId: 7, businessId: 12, contractorId: 31, ...AT };
 
 let openRequests: HttpTestingController | null = null;
 
@@ -148,9 +150,9 @@ describe('KeypadPage', () => {
   });
 
   it.each([
-    ['the jobs tab', FROM_JOBS_TAB, { id: 88, request: 0, job_id: 51, user_id: 7, business_id: 31, pin: '48213' }],
-    ['job detail', FROM_JOB_DETAIL, { request: 1, job_id: 51, user_id: 7, business_id: 12, contractor_id: 31, pin: '48213' }],
-  ])('sends only the fields %s gave, in order, with the typed PIN', async (_opener, inputs, body) => {
+    ['the jobs tab', FROM_JOBS_TAB, { id: 88, request: 0, job_id: 51, user_id: 7, business_id: 31, pin: '48213', ...AT }],
+    ['job detail', FROM_JOB_DETAIL, { request: 1, job_id: 51, user_id: 7, business_id: 12, contractor_id: 31, pin: '48213', ...AT }],
+  ])('sends only the fields %s gave, in order, with the typed PIN and the position', async (_opener, inputs, body) => {
     const s = await setup(inputs);
     await s.press('4', '8', '2', '1', '3', 'Confirm');
     const sent = await vi.waitFor(() => s.http.expectOne(base + AppConstants.KEYPAD_CHECKIN));
@@ -179,6 +181,7 @@ describe('KeypadPage', () => {
   it.each([
     ['the wrong-PIN text without a reason', { status: 0 }, 'The customer PIN you have entered is incorrect. Please check and retry.'],
     ['the reason the backend gives', { status: 0, message: 'You are already on the clock on Furnace tune-up. Please clock out first.' }, 'You are already on the clock on Furnace tune-up. Please clock out first.'],
+    ['the distance the backend measured', { status: 0, message: 'You are too far (0.12 miles) from the work location. Please move closer to clock in.' }, 'You are too far (0.12 miles) from the work location. Please move closer to clock in.'],
   ])('shows %s, keeps the keypad and the digits after a refusal, and the close icon still gives the close result', async (_case, refusal, shown) => {
     const s = await setup(FROM_JOBS_TAB);
     await s.press('1', '2', '3', '4', '5', 'Confirm');

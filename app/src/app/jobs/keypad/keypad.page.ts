@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { backspace, checkmark, checkmarkCircle, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { KeypadResult } from '../job-models';
 
@@ -44,7 +44,7 @@ const WRONG_PIN = 'The customer PIN you have entered is incorrect. Please check 
 })
 export class KeypadPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly modalCtrl = inject(ModalController);
 
   // Set by the opening screen; an input it does not give stays unset and is left out of the request.
@@ -57,6 +57,9 @@ export class KeypadPage implements OnInit {
   @Input() businessId?: number;
   /** The job's owning contractor (job detail only). */
   @Input() contractorId?: number;
+  /** Where the phone was when the keypad opened, in degrees; the backend records nothing away from the site. */
+  @Input() latitude?: number;
+  @Input() longitude?: number;
 
   readonly keyRows = KEY_ROWS;
   readonly digits = signal('');
@@ -109,6 +112,8 @@ export class KeypadPage implements OnInit {
       ['business_id', this.businessId],
       ['contractor_id', this.contractorId],
       ['pin', this.digits()],
+      ['latitude', this.latitude],
+      ['longitude', this.longitude],
     ];
     return Object.fromEntries(fields.filter(([, value]) => value !== undefined));
   }
@@ -146,8 +151,6 @@ export class KeypadPage implements OnInit {
   }
 
   private async presentAlert(message: string, button: string): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create({ message, mode: 'ios', backdropDismiss: false, buttons: [button] });
-    await alert.present();
-    return alert;
+    return this.overlays.notice(message, button, { backdropDismiss: false });
   }
 }

@@ -10,7 +10,7 @@ import {
   noRequest,
   screenTestHooks,
   typeInto,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { ProjectAddNewPage } from './project-add-new.page';
 
 const OPTIONS = {

@@ -49,7 +49,7 @@ export class ProjectAddNewPage extends JobFormScreen implements OnInit {
   }
 
   async openStripeSetupDialogue(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Stripe Setup Required',
       message:
         'To add Projects and Teams, you are required to setup payment methods on your account. Do you wish to setup now?',
@@ -60,7 +60,6 @@ export class ProjectAddNewPage extends JobFormScreen implements OnInit {
       mode: 'ios',
       backdropDismiss: false,
     });
-    await alert.present();
   }
 
   async getFormOptionsData(): Promise<void> {

@@ -1,4 +1,4 @@
-import { createFormScreen, verifyRequests } from '../../core/form-screen-testing';
+import { createFormScreen, verifyRequests } from '../../../testing/form-screen';
 import { ProjectFinancePage } from './project-finance.page';
 
 describe('ProjectFinancePage', () => {

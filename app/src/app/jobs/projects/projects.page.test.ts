@@ -7,7 +7,7 @@ import {
   pullToRefresh,
   screenTestHooks,
   shownText,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { ProjectsPage } from './projects.page';
 
 const row = (id: number, name: string) => ({

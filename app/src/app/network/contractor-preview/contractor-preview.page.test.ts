@@ -2,14 +2,14 @@ import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { KEY_VALUE_ENGINE } from '../../core/local-store';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
+import { MemoryEngine } from '../../../testing/screen';
 import {
   backendRequest,
   createFormScreen,
   failTransport,
   noRequest,
   verifyRequests,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { TeamMembership } from '../team-detail/team-membership';
 import { ContractorCard, ContractorPreviewPage } from './contractor-preview.page';
 
@@ -202,7 +202,7 @@ describe('ContractorPreviewPage', () => {
     tap('Yes, confirm!');
     const confirm = await backendRequest(http, AppConstants.TECHNICIAN_RATE_UPDATE);
     expect(loading).toHaveBeenLastCalledWith('Loading');
-    expect(confirm.request.body).toEqual({ id: 77 });
+    expect(confirm.request.body).toEqual({ id: 77, rate: 42.5 });
     confirm.flush({ status: 1 });
     await load(link({ is_contractor_invited: 1, invitation_status: 1, hourly_rate: 42.5, old_hourly_rate: 40 }));
     await settle();
@@ -216,28 +216,35 @@ describe('ContractorPreviewPage', () => {
     expect(text(host.querySelector('.preview-rate'))).toContain('Current Rate: $42.50');
   });
 
-  it('says why a confirmation was refused and reloads nothing; a failed one shows no toast', async () => {
+  it('says why a confirmation was refused and shows the rates anew; a failed one shows no toast', async () => {
     const { host, http, load, toasts, tap, settle } = await setup();
     await load(RATE_CHANGED);
     host.querySelector<HTMLElement>('.preview-confirm')!.click();
     await vi.waitFor(() => expect(host.querySelector('.preview-confirm')).not.toBeNull());
     await settle();
     tap('Yes, confirm!');
-    (await backendRequest(http, AppConstants.TECHNICIAN_RATE_UPDATE)).flush({
-      status: 0,
-      message: 'There is no rate change waiting for your confirmation.',
-    });
+    const stale = await backendRequest(http, AppConstants.TECHNICIAN_RATE_UPDATE);
+    expect(stale.request.body).toEqual({ id: 77, rate: 42.5 });
+    stale.flush({ status: 0, message: 'The offered rate has changed since you opened it. Please review the new rate.' });
     await settle();
     expect(toasts.at(-1)).toMatchObject({
-      message: 'Error! Could not confirm your updated hourly rate: There is no rate change waiting for your confirmation.',
+      message:
+        'Error! Could not confirm your updated hourly rate: The offered rate has changed since you opened it. Please review the new rate.',
       color: 'danger',
     });
-    await noRequest(http, AppConstants.CUSTOMER_DETAIL);
-
+    // The contractor's newer offer is what the technician now reviews, and what a second tap agrees to.
+    await load(link({ ...RATE_CHANGED, hourly_rate: 21 }));
+    expect(text(host.querySelector('.preview-rate'))).toContain('Updated Rate: $21.00');
+    host.querySelector<HTMLElement>('.preview-confirm')!.click();
+    await vi.waitFor(() => expect(host.querySelector('.preview-confirm')).not.toBeNull());
+    await settle();
     tap('Yes, confirm!');
-    failTransport(await backendRequest(http, AppConstants.TECHNICIAN_RATE_UPDATE));
+    const again = await backendRequest(http, AppConstants.TECHNICIAN_RATE_UPDATE);
+    expect(again.request.body).toEqual({ id: 77, rate: 21 });
+    failTransport(again);
     await settle();
     expect(toasts).toHaveLength(1);
+    await noRequest(http, AppConstants.CUSTOMER_DETAIL);
   });
 
   it('keeps only the header when the first load fails, and says why when the backend refuses the load', async () => {

@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,14 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, close, send } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
-import { ApiReply, TempData, UserData } from '../../core/models';
+import { ApiReply, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { TeamMembership, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
+import { rememberSegment } from '../../core/screen-state';
+import { TeamMembership, replyMessage, wentThrough } from '../team-detail/team-membership';
 import { invitationWaits, isMember, rateChangeWaits, requestWaits } from './contractor-membership';
 
 /** A contractor business as its preview shows it. */
@@ -39,8 +39,7 @@ export interface ContractorCard {
 })
 export class ContractorPreviewPage implements OnInit {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   readonly formatMoney = formatMoney;
   readonly urlParam: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -81,7 +80,7 @@ export class ContractorPreviewPage implements OnInit {
     await this.restApi.dismissLoading();
     if (!reply) return;
     if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const data = reply.data;
@@ -105,13 +104,9 @@ export class ContractorPreviewPage implements OnInit {
       email: profile.email,
       phone: profile.phone,
     });
-    if (!reply) return;
-    if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
-      return;
-    }
+    if (!(await wentThrough(this.overlays, reply))) return;
     await this.getPageContent();
-    await presentTeamAlert(this.alertCtrl, 'Team invite request sent to ' + profile.name);
+    await this.overlays.notice('Team invite request sent to ' + profile.name, 'Got it!');
   }
 
   async acceptInvite(): Promise<void> {
@@ -124,24 +119,22 @@ export class ContractorPreviewPage implements OnInit {
       email: profile.email,
       phone: profile.phone,
     });
-    if (!reply) return;
-    if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
-      return;
-    }
+    if (!(await wentThrough(this.overlays, reply))) return;
     // The contractors list then opens on its active segment, where this business now is.
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp !== null) this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTeam: 'team' });
+    await rememberSegment(this.restApi, 'defaultTabTeam', 'team');
     await this.getPageContent();
-    await presentTeamAlert(this.alertCtrl, 'You have accepted team invite from ' + profile.name);
+    await this.overlays.notice('You have accepted team invite from ' + profile.name, 'Got it!');
   }
 
   async confirmNewRate(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    // The rate in the question is the one agreed to, whatever reaches the screen before the tap.
+    const shown = this.membership();
+    if (!shown) return;
+    await this.overlays.alert({
       header: 'Rate Change',
       message:
         'Confirming this rate will affect your earning. Are you sure you want to accept the updated rate of $' +
-        this.hourlyRate() +
+        shown.hourly_rate +
         '?',
       mode: 'ios',
       animated: true,
@@ -149,26 +142,27 @@ export class ContractorPreviewPage implements OnInit {
       keyboardClose: true,
       buttons: [
         { text: 'Not now!', role: 'cancel' },
-        { text: 'Yes, confirm!', role: 'action', handler: () => void this.setConfirmedRate() },
+        { text: 'Yes, confirm!', role: 'action', handler: () => void this.setConfirmedRate(shown) },
       ],
     });
-    await alert.present();
   }
 
-  async setConfirmedRate(): Promise<void> {
-    const link = this.membership();
-    if (!link) return;
+  async setConfirmedRate(shown: TeamMembership | null = this.membership()): Promise<void> {
+    if (!shown) return;
     await this.restApi.presentLoading('Loading');
+    // The backend agrees this rate only while it is still the offer waiting.
     const reply = await this.restApi.firstValueFrom(
-      this.restApi.createRecord(AppConstants.TECHNICIAN_RATE_UPDATE, { id: link.id }),
+      this.restApi.createRecord(AppConstants.TECHNICIAN_RATE_UPDATE, { id: shown.id, rate: shown.hourly_rate }),
     );
     await this.restApi.dismissLoading();
     if (!reply) return;
     if (reply.status === 0) {
-      // The fixed text, and the backend's reason when it gives one (say, the offer changed meanwhile).
+      // The fixed text, and the backend's reason when it gives one (say, the offer changed meanwhile);
+      // then the rates as they stand now, for the technician to review.
       const reason = typeof reply.message === 'string' ? reply.message.trim() : '';
       const text = 'Error! Could not confirm your updated hourly rate';
       await this.toast(reason ? `${text}: ${reason}` : text, 'danger');
+      await this.getPageContent();
       return;
     }
     await this.toast('Your updated hourly rate has been confirmed', 'success');
@@ -184,7 +178,6 @@ export class ContractorPreviewPage implements OnInit {
   }
 
   private async toast(message: string, color: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom', color, mode: 'ios' });
-    await toast.present();
+    await this.overlays.toast(message, color, 2000);
   }
 }

@@ -10,7 +10,7 @@ import {
   noRequest,
   screenTestHooks,
   typeInto,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { CustomerAddNewPage } from './customer-add-new.page';
 
 const OPTIONS = {

@@ -7,7 +7,7 @@ import {
   failTransport,
   screenTestHooks,
   shownText,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { CustomerProjectsPage } from '../customer-projects/customer-projects.page';
 import { CustomerCardScreen } from './customer-card';
 import { CustomerDetailPage } from '../customer-detail/customer-detail.page';

@@ -11,7 +11,7 @@ import {
   noRequest,
   screenTestHooks,
   typeInto,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { CustomerEditPage } from './customer-edit.page';
 
 const RECORD = {

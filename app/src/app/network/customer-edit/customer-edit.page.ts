@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppConstants } from '../../core/app-constants';
 import { fieldText as text, presentSavedToast } from '../../core/form-screen';
 import {
@@ -19,7 +18,6 @@ import {
   styleUrl: '../customer-form/customer-form.scss',
 })
 export class CustomerEditPage extends CustomerFormScreen implements OnInit {
-  private readonly toastCtrl = inject(ToastController);
 
   readonly texts: CustomerFormTexts = {
     headerButton: 'Close ',
@@ -101,6 +99,6 @@ export class CustomerEditPage extends CustomerFormScreen implements OnInit {
   }
 
   presentToast(message: string): Promise<void> {
-    return presentSavedToast(this.toastCtrl, message);
+    return presentSavedToast(this.overlays, message);
   }
 }

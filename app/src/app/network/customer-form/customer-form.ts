@@ -1,13 +1,13 @@
 import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, chevronBack, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
 import { FORM_SCREEN_IMPORTS } from '../../core/form-screen';
 import { ApiReply, OptionItem, UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from './phone-mask';
 
@@ -61,7 +61,7 @@ export function failureText(reply: ApiReply): string {
 @Directive()
 export abstract class CustomerFormScreen {
   readonly restApi = inject(RestApiService);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly overlays = inject(Overlays);
   private readonly camera = inject(CAMERA);
   private readonly platformInfo = inject(PLATFORM_INFO);
 
@@ -183,16 +183,7 @@ export abstract class CustomerFormScreen {
   }
 
   async presentAlertMessage(header: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header,
-      message,
-      buttons: ['Ok'],
-      mode: 'ios',
-      animated: true,
-      backdropDismiss: false,
-      keyboardClose: true,
-    });
-    await alert.present();
+    await this.overlays.notice(message, 'Ok', { header, animated: true, backdropDismiss: false, keyboardClose: true });
   }
 
   /** Sends one save at a time; `send` shows its own indicator and reports the outcome. */

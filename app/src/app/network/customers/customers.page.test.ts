@@ -7,7 +7,7 @@ import {
   pullToRefresh,
   screenTestHooks,
   shownText,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { CustomersPage } from './customers.page';
 
 const row = (id: number, name: string) => ({ id, name, avatar: `logo-${id}.png`, city: 'Austin', state_name: 'Texas', phone: '(512) 555-01' + id });

@@ -1,11 +1,11 @@
 import { Directive, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, chevronBack, options, searchCircle } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { ApiReply, TempData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { presentTeamAlert, replyMessage } from '../team-detail/team-membership';
+import { replyMessage } from '../team-detail/team-membership';
 import { SEARCH_TIMING } from './search-timing';
 
 /** What a search row shows; `source` is the row as the backend sent it. */
@@ -38,7 +38,7 @@ const countFormat = new Intl.NumberFormat('en-US');
 @Directive()
 export abstract class ProfileSearchPage<Row extends { id: number | string }> implements OnInit, OnDestroy {
   readonly restApi = inject(RestApiService);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly overlays = inject(Overlays);
   protected readonly timing = inject(SEARCH_TIMING);
 
   abstract readonly endpoint: string;
@@ -204,7 +204,7 @@ export abstract class ProfileSearchPage<Row extends { id: number | string }> imp
     // A failed request changes nothing.
     if (!reply) return;
     if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const received: Row[] = Array.isArray(reply.data) ? reply.data : [];
@@ -257,6 +257,6 @@ export abstract class ProfileSearchPage<Row extends { id: number | string }> imp
   }
 
   async presentAlert(): Promise<void> {
-    await presentTeamAlert(this.alertCtrl, this.filterHint);
+    await this.overlays.notice(this.filterHint, 'Got it!');
   }
 }

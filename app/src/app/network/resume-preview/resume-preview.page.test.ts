@@ -7,10 +7,10 @@ import {
   failTransport,
   noRequest,
   verifyRequests,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { TempData } from '../../core/models';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
+import { MemoryEngine } from '../../../testing/screen';
 import { TeamMembership } from '../team-detail/team-membership';
 import { ResumePreviewPage, ResumeSummary } from './resume-preview.page';
 

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,8 +16,10 @@ import { addIcons } from 'ionicons';
 import { business, close, construct, ribbon, school, send } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { RatingStars } from '../rating-stars/rating-stars.component';
+import { chooseSegment } from '../../core/screen-state';
+import { RatingStars } from '../../core/ui/rating-stars/rating-stars.component';
 import {
   MembershipActions,
   TeamContact,
@@ -26,7 +27,6 @@ import {
   hasOpenInvitation,
   hasOpenRequest,
   isTeamMember,
-  presentTeamAlert,
   replyMessage,
 } from '../team-detail/team-membership';
 
@@ -129,7 +129,7 @@ function rowsOf<T>(part: ResumePart<T> | undefined): T[] {
 })
 export class ResumePreviewPage {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly segments = RESUME_SEGMENTS;
   readonly urlParam: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -152,7 +152,7 @@ export class ResumePreviewPage {
   readonly openInvitation = computed(() => this.inContact() && hasOpenInvitation(this.inContactData()));
   readonly member = computed(() => this.inContact() && isTeamMember(this.inContactData()));
 
-  private readonly actions = new MembershipActions(this.restApi, this.alertCtrl, () => this.getPageContent());
+  private readonly actions = new MembershipActions(this.restApi, this.overlays, () => this.getPageContent());
   /** The remembered segment, read once when the screen is created. */
   private readonly localVariable = this.getLocalVariable();
 
@@ -184,7 +184,7 @@ export class ResumePreviewPage {
     await this.restApi.dismissLoading();
     if (!reply) return;
     if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const data = reply.data as ResumeSummary | undefined;
@@ -198,15 +198,7 @@ export class ResumePreviewPage {
   }
 
   segmentChanged(event: Event): void {
-    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
-    this.activeTab.set(value);
-    void this.saveCurrentTab(value);
-  }
-
-  async saveCurrentTab(value: string): Promise<void> {
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp === null) return;
-    this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabResume: value });
+    chooseSegment(this.restApi, 'defaultTabResume', this.activeTab, event);
   }
 
   async sendTeamInvite(): Promise<void> {

@@ -1,8 +1,8 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { CONTRACTOR, failTransport, noRequest, verifyRequests } from '../../core/form-screen-testing';
-import { createSearchScreen } from '../profile-search/profile-search.testing';
+import { CONTRACTOR, failTransport, noRequest, verifyRequests } from '../../../testing/form-screen';
+import { createSearchScreen } from '../../../testing/profile-search';
 import { TeamAddNewPage, TeamProfile } from './team-add-new.page';
 
 const PATH = AppConstants.CONTRACTOR_SEARCH_TEAM_LIST;

@@ -7,7 +7,7 @@ import {
   noRequest,
   typeInto,
   verifyRequests,
-} from '../../core/form-screen-testing';
+} from '../../../testing/form-screen';
 import { signInTempData } from '../../core/session-records';
 import { TeamDetailPage, TeamProfile } from './team-detail.page';
 import { TeamMembership } from './team-membership';

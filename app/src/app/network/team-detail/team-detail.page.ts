@@ -2,7 +2,6 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,13 +10,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, close, person, send } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import {
   MembershipActions,
@@ -28,7 +27,6 @@ import {
   hasOpenRequest,
   isTeamMember,
   placeLine,
-  presentTeamAlert,
   rateRefusal,
   rateAwaitsConfirmation,
   rateBlockShows,
@@ -74,8 +72,7 @@ function offerableRate(control: { value: unknown }) {
 })
 export class TeamDetailPage {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   readonly formatMoney = formatMoney;
 
@@ -114,7 +111,7 @@ export class TeamDetailPage {
     return p ? placeLine(p.city, p.state, p.zip) : '';
   });
 
-  private readonly actions = new MembershipActions(this.restApi, this.alertCtrl, () => this.getPageContent());
+  private readonly actions = new MembershipActions(this.restApi, this.overlays, () => this.getPageContent());
 
   constructor() {
     addIcons({ checkmark, close, person, send });
@@ -138,7 +135,7 @@ export class TeamDetailPage {
     await this.restApi.dismissLoading();
     if (!reply) return;
     if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const data = reply.data as TeamProfile | undefined;
@@ -198,7 +195,7 @@ export class TeamDetailPage {
     // No offer outside the range ever leaves the phone, whatever way the form was sent.
     const refusal = rateRefusal(entered);
     if (refusal) {
-      await presentTeamAlert(this.alertCtrl, refusal);
+      await this.overlays.notice(refusal, 'Got it!');
       return;
     }
     await this.restApi.presentLoading('Loading');
@@ -206,7 +203,7 @@ export class TeamDetailPage {
     const oldRate = toCents(this.currentHourlyRate) ? String(this.currentHourlyRate) : '0.00';
     if (toCents(entered) === toCents(this.currentHourlyRate)) {
       await this.restApi.dismissLoading();
-      await presentTeamAlert(this.alertCtrl, `Hourly rate for ${p.firstname} has not changed! Current rate is: $${oldRate}`);
+      await this.overlays.notice(`Hourly rate for ${p.firstname} has not changed! Current rate is: $${oldRate}`, 'Got it!');
       return;
     }
     const reply = await this.restApi.firstValueFrom(
@@ -239,7 +236,6 @@ export class TeamDetailPage {
   }
 
   async presentToast(message: string, color: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, position: 'bottom', color, duration: 2000, mode: 'ios' });
-    await toast.present();
+    await this.overlays.toast(message, color, 2000);
   }
 }

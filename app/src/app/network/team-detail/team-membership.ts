@@ -1,7 +1,8 @@
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppConstants } from '../../core/app-constants';
-import { ApiReply, TempData } from '../../core/models';
+import { ApiReply } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
+import { rememberSegment } from '../../core/screen-state';
 
 /**
  * The link of one technician with one contractor business, as the backend sends it. While a rate change
@@ -96,12 +97,6 @@ export function placeLine(city: unknown, state: unknown, zip: unknown): string {
   return `${part(city, 'City: #')}, ${part(state, 'State: #')} ${part(zip, 'Zip: #')}`;
 }
 
-/** The one-button notice of the team screens; a tap outside closes it too. */
-export async function presentTeamAlert(alertCtrl: AlertController, message: string): Promise<void> {
-  const alert = await alertCtrl.create({ message, buttons: ['Got it!'], mode: 'ios', backdropDismiss: true });
-  await alert.present();
-}
-
 /** The invitation of a technician who has no link with the business. */
 export interface InviteBody {
   user_id: string;
@@ -129,33 +124,24 @@ export interface AcceptBody {
 export class MembershipActions {
   constructor(
     private readonly restApi: RestApiService,
-    private readonly alertCtrl: AlertController,
+    private readonly overlays: Overlays,
     private readonly reload: () => Promise<void>,
   ) {}
 
   async sendTeamInvite(body: InviteBody): Promise<void> {
     const reply = await this.post('Sending', AppConstants.CONTRACTOR_TEAM_CREATE, body);
-    if (!reply) return;
-    if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
-      return;
-    }
+    if (!(await wentThrough(this.overlays, reply))) return;
     await this.reload();
-    await presentTeamAlert(this.alertCtrl, 'Team invitation sent to ' + body.firstname);
+    await this.overlays.notice('Team invitation sent to ' + body.firstname, 'Got it!');
   }
 
   async acceptRequest(body: AcceptBody): Promise<void> {
     const reply = await this.post('Loading', AppConstants.CONTRACTOR_TEAM_ACCEPT, body);
-    if (!reply) return;
-    if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
-      return;
-    }
+    if (!(await wentThrough(this.overlays, reply))) return;
     // The team list then opens on its active members, where the new member now is.
-    const temp = await this.restApi.storage.get<TempData>(AppConstants.LOCAL_TEMP);
-    if (temp !== null) this.restApi.createLocalStorageData(AppConstants.LOCAL_TEMP, { ...temp, defaultTabTeam: 'team' });
+    await rememberSegment(this.restApi, 'defaultTabTeam', 'team');
     await this.reload();
-    await presentTeamAlert(this.alertCtrl, 'You have approved the request from ' + body.name);
+    await this.overlays.notice('You have approved the request from ' + body.name, 'Got it!');
   }
 
   private async post(indicator: string, path: string, body: object): Promise<ApiReply | null> {
@@ -168,6 +154,14 @@ export class MembershipActions {
 }
 
 /** The reason a refusal gives; a refusal without one still says that nothing was done. */
+/** Whether a membership request went through; a refusal is shown by its message. A failed request shows nothing. */
+export async function wentThrough(overlays: Overlays, reply: ApiReply | null): Promise<boolean> {
+  if (!reply) return false;
+  if (reply.status !== 0) return true;
+  await overlays.notice(replyMessage(reply), 'Got it!');
+  return false;
+}
+
 export function replyMessage(reply: ApiReply): string {
   const message = typeof reply.message === 'string' ? reply.message.trim() : '';
   return message || 'The request could not be completed.';

@@ -1,8 +1,8 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, verifyRequests } from '../../core/form-screen-testing';
-import { createSearchScreen } from '../profile-search/profile-search.testing';
+import { backendRequest, verifyRequests } from '../../../testing/form-screen';
+import { createSearchScreen } from '../../../testing/profile-search';
 import { ContractorProfile, TeamInviteAddNewPage } from './team-invite-add-new.page';
 
 const PATH = AppConstants.TECHNICIAN_SEARCH_CONTRACTOR_LIST;

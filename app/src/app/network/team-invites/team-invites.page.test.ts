@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, verifyRequests } from '../../core/form-screen-testing';
+import { backendRequest, createFormScreen, failTransport, verifyRequests } from '../../../testing/form-screen';
 import { KEY_VALUE_ENGINE } from '../../core/local-store';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine } from '../../core/testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { MemoryEngine } from '../../../testing/screen';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { ContractorRow, TeamInvitesPage, isTeamInvitesTab } from './team-invites.page';
 
 const TECHNICIAN = { id: 12, firstname: 'Alex', token: 'technician-token' };
@@ -35,7 +35,7 @@ async function setup(defaultTabTeam = 'team') {
   const screen = await createFormScreen(TeamInvitesPage, {
     providers: [
       { provide: KEY_VALUE_ENGINE, useValue: engine },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 5 } },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 5 } },
       provideRouter([
         { path: 'tabs/team-invites', children: [] },
         { path: 'tabs/home', children: [] },

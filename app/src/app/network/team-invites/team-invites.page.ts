@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -18,11 +17,12 @@ import { add, arrowDown, checkmarkCircle, time } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
-import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { chooseSegment, completeRefresherAfter, onEveryArrival } from '../../core/screen-state';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { isFlagSet, rateChangeWaits } from '../contractor-preview/contractor-membership';
-import { placeLine, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
+import { placeLine, replyMessage } from '../team-detail/team-membership';
 
 /** A contractor business of one of the segments, with the technician's membership. */
 export interface ContractorRow {
@@ -89,8 +89,8 @@ function countOf(total: unknown, rows: ContractorRow[]): number {
 })
 export class TeamInvitesPage {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly overlays = inject(Overlays);
+  private readonly timing = inject(SCREEN_TIMING);
 
   readonly segments = INVITE_SEGMENTS;
   readonly limit = 25;
@@ -141,7 +141,7 @@ export class TeamInvitesPage {
     await this.restApi.dismissLoading();
     if (seq !== this.loadSeq || !reply) return;
     if (reply.status === 0) {
-      await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const data = reply.data;
@@ -177,13 +177,7 @@ export class TeamInvitesPage {
   }
 
   segmentChanged(event: Event): void {
-    const value = segmentValue(event);
-    this.activeTab.set(value);
-    void this.saveSegment(value);
-  }
-
-  private saveSegment(value: string): Promise<void> {
-    return rememberSegment(this.restApi, 'defaultTabTeam', value);
+    chooseSegment(this.restApi, 'defaultTabTeam', this.activeTab, event);
   }
 
   searchContractors(): void {

@@ -5,12 +5,13 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { fakeOverlays } from '../../core/form-screen-testing';
+import { fakeOverlays } from '../../../testing/form-screen';
 import { TempData } from '../../core/models';
-import { LOADING_SELF_CLOSE_MS, RestApiService } from '../../core/rest-api.service';
+import { RestApiService } from '../../core/rest-api.service';
 import { signInTempData } from '../../core/session-records';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
+import { LOADING_SELF_CLOSE_MS } from '../../core/overlays/loading-indicator';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { TeamPage, TeamRow, isTeamTab } from './team.page';
 
 const base = environment.apiUrl;
@@ -57,7 +58,7 @@ async function setup(
         provide: ActionSheetController,
         useValue: { create: vi.fn(async (o: any) => ({ present: vi.fn(async () => void sheets.push(o)) })) },
       },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 0 } },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 0 } },
       { provide: LOADING_SELF_CLOSE_MS, useValue: 50 },
     ],
   });

@@ -1,6 +1,4 @@
 import { Component, WritableSignal, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -19,10 +17,12 @@ import { add, arrowDown, checkmarkCircle, informationCircle, time } from 'ionico
 import { AppConstants } from '../../core/app-constants';
 import { TempData, UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
-import { completeRefresherAfter, onEveryArrival, rememberSegment, segmentValue } from '../../core/screen-state';
-import { LOADING_SELF_CLOSE_MS, RestApiService } from '../../core/rest-api.service';
-import { START_UP_TIMING } from '../../shell/start-up-timing';
-import { agreedRate, placeLine, presentTeamAlert, replyMessage } from '../team-detail/team-membership';
+import { LOADING_SELF_CLOSE_MS } from '../../core/overlays/loading-indicator';
+import { Overlays } from '../../core/overlays/overlays';
+import { RestApiService } from '../../core/rest-api.service';
+import { chooseSegment, completeRefresherAfter, onEveryArrival } from '../../core/screen-state';
+import { SCREEN_TIMING } from '../../core/screen-timing';
+import { agreedRate, placeLine, replyMessage } from '../team-detail/team-membership';
 
 /** A technician of one of the team segments, with parts of his membership. */
 export interface TeamRow {
@@ -96,9 +96,8 @@ const HOW_IT_WORKS =
 })
 export class TeamPage {
   readonly restApi = inject(RestApiService);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly overlays = inject(Overlays);
+  private readonly timing = inject(SCREEN_TIMING);
   private readonly loadingSelfCloseMs = inject(LOADING_SELF_CLOSE_MS);
 
   readonly segments = TEAM_SEGMENTS;
@@ -142,7 +141,7 @@ export class TeamPage {
     const data = reply?.data;
     if (seq !== this.loadSeq || !reply || !data || typeof data !== 'object') {
       await this.restApi.dismissLoading();
-      if (seq === this.loadSeq && reply?.status === 0) await presentTeamAlert(this.alertCtrl, replyMessage(reply));
+      if (seq === this.loadSeq && reply?.status === 0) await this.overlays.notice(replyMessage(reply), 'Got it!');
       return;
     }
     const fallback = this.restApi.avatarUrl + 'avatar.png';
@@ -210,23 +209,16 @@ export class TeamPage {
   }
 
   segmentChanged(event: Event): void {
-    const value = segmentValue(event);
-    this.activeTab.set(value);
-    void this.saveSegment(value);
-  }
-
-  private saveSegment(value: string): Promise<void> {
-    return rememberSegment(this.restApi, 'defaultTabTeam', value);
+    chooseSegment(this.restApi, 'defaultTabTeam', this.activeTab, event);
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
+    await this.overlays.actionSheet({
       header: 'Managing your Team',
       subHeader: HOW_IT_WORKS,
       mode: 'ios',
       buttons: [{ text: 'Got it!', role: 'cancel' }],
     });
-    await sheet.present();
   }
 
   searchTechnicians(): void {

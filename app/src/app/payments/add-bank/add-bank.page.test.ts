@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, choose, createFormScreen, failTransport, noRequest, verifyRequests } from '../../core/form-screen-testing';
+import { backendRequest, choose, createFormScreen, failTransport, noRequest, verifyRequests } from '../../../testing/form-screen';
 import { PAYMENT_CLIENT_LOADER, PaymentClient, SetupResult, UsBankAccountInput } from '../client/payment-client';
 import { AddBankPage, BANK_ADD_FAILED, BANK_SAVE_FAILED } from './add-bank.page';
 

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkDone, chevronBack } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PaymentBackend } from '../client/payment-backend';
 import { ConfirmedSetupIntent, PAYMENT_CLIENT_LOADER, PaymentClient } from '../client/payment-client';
@@ -90,7 +90,7 @@ export class AddBankPage implements OnInit {
   readonly restApi = inject(RestApiService);
   private readonly backend = inject(PaymentBackend);
   private readonly loadClient = inject(PAYMENT_CLIENT_LOADER);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   readonly bankForm = new FormGroup({
     accountHolderName: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -252,14 +252,7 @@ export class AddBankPage implements OnInit {
 
   /** A one-button alert; `then` runs once it has closed. */
   async presentAlertMessage(message: string, header?: string, then?: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      ...(header ? { header } : {}),
-      message,
-      buttons: ['Ok'],
-      mode: 'ios',
-      backdropDismiss: false,
-    });
-    await alert.present();
+    const alert = await this.overlays.notice(message, 'Ok', { ...(header ? { header } : {}), backdropDismiss: false });
     if (then) void alert.onDidDismiss().then(then);
   }
 

@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, noRequest, verifyRequests } from '../../core/form-screen-testing';
+import { backendRequest, createFormScreen, failTransport, noRequest, verifyRequests } from '../../../testing/form-screen';
 import { PAYMENT_CLIENT_LOADER, PaymentClient, SetupResult } from '../client/payment-client';
 import { AddCardPage, CARD_NOT_SAVED } from './add-card.page';
 

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkDone, chevronBack } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PaymentBackend } from '../client/payment-backend';
 import { CardEntry, PAYMENT_CLIENT_LOADER, PaymentClient } from '../client/payment-client';
@@ -47,7 +47,7 @@ export class AddCardPage implements AfterViewInit, OnDestroy {
   readonly restApi = inject(RestApiService);
   private readonly backend = inject(PaymentBackend);
   private readonly loadClient = inject(PAYMENT_CLIENT_LOADER);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
 
   userId: number | undefined;
@@ -191,14 +191,7 @@ export class AddCardPage implements AfterViewInit, OnDestroy {
   }
 
   async presentAlertMessage(header: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header,
-      message,
-      buttons: ['Ok'],
-      mode: 'ios',
-      backdropDismiss: false,
-    });
-    await alert.present();
+    await this.overlays.notice(message, 'Ok', { header, backdropDismiss: false });
   }
 
   close(): void {

@@ -8,7 +8,7 @@ import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import {
   APPROVAL_KEY_SOURCE,
   APPROVAL_LOST,

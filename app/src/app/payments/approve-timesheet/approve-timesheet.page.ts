@@ -1,8 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { Component, InjectionToken, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +8,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close, handLeft, handLeftOutline } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import {
   CASH_BALANCE,
@@ -55,9 +53,7 @@ const notReversible = 'Please note that this action is not reversible! Do you wi
 export class ApproveTimesheetPage implements OnInit, OnDestroy {
   readonly restApi = inject(RestApiService);
   private readonly route = inject(ActivatedRoute);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly newApprovalKey = inject(APPROVAL_KEY_SOURCE);
 
   readonly urlParam: string = this.route.snapshot.paramMap.get('id') ?? '';
@@ -251,27 +247,28 @@ export class ApproveTimesheetPage implements OnInit, OnDestroy {
   async initializePaymentProcess(header: string, message: string, cancelText: string, actionText: string): Promise<void> {
     if (this.confirming || this.approving()) return;
     this.confirming = true;
-    const alert = await this.alertCtrl.create({
-      header,
-      message,
-      mode: 'ios',
-      backdropDismiss: false,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        {
-          text: actionText,
-          handler: () => {
-            if (this.selectedPaymentMethodType() === 'card') {
-              void this.approveTimesheetManual();
-            } else {
-              void this.approveTimesheetAutomatic();
-            }
+    await this.overlays.alert(
+      {
+        header,
+        message,
+        mode: 'ios',
+        backdropDismiss: false,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          {
+            text: actionText,
+            handler: () => {
+              if (this.selectedPaymentMethodType() === 'card') {
+                void this.approveTimesheetManual();
+              } else {
+                void this.approveTimesheetAutomatic();
+              }
+            },
           },
-        },
-      ],
-    });
-    void alert.onDidDismiss().then(() => (this.confirming = false));
-    await alert.present();
+        ],
+      },
+      (alert) => void alert.onDidDismiss().then(() => (this.confirming = false)),
+    );
   }
 
   async approveTimesheetManual(): Promise<void> {
@@ -378,35 +375,35 @@ export class ApproveTimesheetPage implements OnInit, OnDestroy {
       return;
     }
     if (approved !== 0 || this.approving()) return;
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Request Adjustment',
-      subHeader:
-        'In case of dispute regarding clock time, you can request that Technician makes an adjustment to the time ' +
-        'before you proceed with approval. Notification will be sent. Do you wish to continue?',
-      mode: 'ios',
-      buttons: [
-        { text: 'Yes, continue', role: 'destructive' },
-        { text: 'Dismiss', role: 'cancel' },
-      ],
-    });
-    void sheet.onDidDismiss().then(({ role }) => {
-      if (role !== 'destructive' || this.leaving || this.approving()) return;
-      this.leaving = true;
-      const held = this.paymentIntentId();
-      this.paymentIntentId.set(null);
-      if (held !== null) this.releaseIntent(held);
-      this.restApi.doNavigate('root', '/request-timesheet-adjustment/' + this.urlParam);
-    });
-    await sheet.present();
+    await this.overlays.actionSheet(
+      {
+        header: 'Request Adjustment',
+        subHeader:
+          'In case of dispute regarding clock time, you can request that Technician makes an adjustment to the time ' +
+          'before you proceed with approval. Notification will be sent. Do you wish to continue?',
+        mode: 'ios',
+        buttons: [
+          { text: 'Yes, continue', role: 'destructive' },
+          { text: 'Dismiss', role: 'cancel' },
+        ],
+      },
+      (sheet) =>
+        void sheet.onDidDismiss().then(({ role }) => {
+          if (role !== 'destructive' || this.leaving || this.approving()) return;
+          this.leaving = true;
+          const held = this.paymentIntentId();
+          this.paymentIntentId.set(null);
+          if (held !== null) this.releaseIntent(held);
+          this.restApi.doNavigate('root', '/request-timesheet-adjustment/' + this.urlParam);
+        }),
+    );
   }
 
   async presentAlert(message: string, buttonText: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, mode: 'ios', backdropDismiss: true, buttons: [buttonText] });
-    await alert.present();
+    await this.overlays.notice(message, buttonText);
   }
 
   async presentToast(message: string, color: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, color, position: 'bottom', duration: 3000, mode: 'ios' });
-    await toast.present();
+    await this.overlays.toast(message, color, 3000);
   }
 }

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AppConstants } from '../../core/app-constants';
-import { backendRequest, createFormScreen, failTransport, noRequest, verifyRequests } from '../../core/form-screen-testing';
+import { backendRequest, createFormScreen, failTransport, noRequest, verifyRequests } from '../../../testing/form-screen';
 import { PaymentMethod } from '../approve-timesheet/timesheet-models';
 import { ACCORDION_SETTLE_MS, CUSTOMER_CREATE_FAILED, CardListPage } from './card-list.page';
 

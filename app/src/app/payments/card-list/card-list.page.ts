@@ -1,6 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
 import { AfterViewInit, Component, InjectionToken, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -16,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { business, card, checkmarkCircle, refresh, trash } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { UserData } from '../../core/models';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PaymentMethod } from '../approve-timesheet/timesheet-models';
 
@@ -50,7 +50,7 @@ export const CUSTOMER_CREATE_FAILED =
 })
 export class CardListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly settleMs = inject(ACCORDION_SETTLE_MS);
 
   userId: number | undefined;
@@ -123,7 +123,7 @@ export class CardListPage implements OnInit, AfterViewInit, OnDestroy {
       this.restApi.doNavigate('root', '/add-card');
       return;
     }
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Error!',
       message: CUSTOMER_CREATE_FAILED,
       buttons: [
@@ -133,7 +133,6 @@ export class CardListPage implements OnInit, AfterViewInit, OnDestroy {
       mode: 'ios',
       backdropDismiss: false,
     });
-    await alert.present();
   }
 
   async getSavedCardsOnStripe(): Promise<void> {
@@ -168,7 +167,7 @@ export class CardListPage implements OnInit, AfterViewInit, OnDestroy {
     // The row is taken now: the list may be reloaded while the question is open.
     const row = this.cardList()[index];
     if (!row) return;
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Delete Card',
       message: 'Are you sure you wish to delete this payment method? You can add a new payment method.',
       buttons: [
@@ -178,7 +177,6 @@ export class CardListPage implements OnInit, AfterViewInit, OnDestroy {
       mode: 'ios',
       backdropDismiss: false,
     });
-    await alert.present();
   }
 
   async deleteCardOnStripe(row: PaymentMethod): Promise<void> {
@@ -205,14 +203,11 @@ export class CardListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async presentAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Set Default Card',
-      message: 'You currently do not have a default payment method set for your account. Please set a default payment method!',
-      buttons: ['Ok, got it!'],
-      mode: 'ios',
-      backdropDismiss: false,
-    });
-    await alert.present();
+    await this.overlays.notice(
+      'You currently do not have a default payment method set for your account. Please set a default payment method!',
+      'Ok, got it!',
+      { header: 'Set Default Card', backdropDismiss: false },
+    );
   }
 
   collapseAccordion(): void {

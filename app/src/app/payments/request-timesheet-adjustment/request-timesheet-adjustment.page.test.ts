@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { RestApiService } from '../../core/rest-api.service';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
 import { RequestTimesheetAdjustmentPage } from './request-timesheet-adjustment.page';
 
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -7,8 +7,8 @@ import { CLOUD_MESSAGING, PLATFORM_INFO, PUSH_NOTIFICATIONS } from '../../core/d
 import { TempData, UserData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
 import { roleRecord, signInTempData } from '../../core/session-records';
-import { MemoryEngine, screenTestProviders } from '../../core/testing';
-import { START_UP_TIMING } from '../start-up-timing';
+import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { HomePage } from './home.page';
 
 const base = environment.apiUrl;
@@ -79,7 +79,7 @@ async function setup(stored: Record<string, unknown>, options: { permission?: st
       { provide: CLOUD_MESSAGING, useValue: messaging },
       { provide: PLATFORM_INFO, useValue: { isNativePhone: () => true, os: () => 'android' } },
       { provide: AlertController, useValue: alerts.ctrl },
-      { provide: START_UP_TIMING, useValue: { splashHideMs: 0, refresherCompleteMs: 20 } },
+      { provide: SCREEN_TIMING, useValue: { refresherCompleteMs: 20 } },
     ],
   });
   const restApi = TestBed.inject(RestApiService);

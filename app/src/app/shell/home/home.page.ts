@@ -1,5 +1,4 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,10 +23,12 @@ import { AppConstants } from '../../core/app-constants';
 import { CLOUD_MESSAGING, ListenerHandle, PLATFORM_INFO, PUSH_NOTIFICATIONS } from '../../core/device/device';
 import { RatingScores, TempData, TourData, UserData, UserRole } from '../../core/models';
 import { formatMoney } from '../../core/money';
+import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
+import { completeRefresherAfter } from '../../core/screen-state';
+import { SCREEN_TIMING } from '../../core/screen-timing';
 import { lacksPayoutAccount } from '../../core/session-records';
-import { RATING_CRITERIA, RatingStars } from '../../network/rating-stars/rating-stars.component';
-import { START_UP_TIMING } from '../start-up-timing';
+import { RATING_CRITERIA, RatingStars } from '../../core/ui/rating-stars/rating-stars.component';
 
 /** Ionic colour names of the header: its background, the small text and the bell. */
 export interface HeaderColorScheme {
@@ -108,11 +109,11 @@ function isSet(flag: unknown): boolean {
 })
 export class HomePage implements OnDestroy {
   readonly restApi = inject(RestApiService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly push = inject(PUSH_NOTIFICATIONS);
   private readonly cloudMessaging = inject(CLOUD_MESSAGING);
-  private readonly timing = inject(START_UP_TIMING);
+  private readonly timing = inject(SCREEN_TIMING);
 
   readonly criteria = RATING_CRITERIA;
 
@@ -268,7 +269,7 @@ export class HomePage implements OnDestroy {
   }
 
   async remindStripeAccountSetup(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Payment Setup',
       message:
         'Welcome! ' +
@@ -288,7 +289,6 @@ export class HomePage implements OnDestroy {
         },
       ],
     });
-    await alert.present();
   }
 
   async setStripeAlertStatus(): Promise<void> {
@@ -309,13 +309,11 @@ export class HomePage implements OnDestroy {
 
   doRefresh(event: Event): void {
     void this.getPageContent();
-    const refresher = event.target as { complete?: () => Promise<void> } | null;
-    setTimeout(() => void refresher?.complete?.(), this.timing.refresherCompleteMs);
+    completeRefresherAfter(event, this.timing.refresherCompleteMs);
   }
 
   async presentAlert(header: string, message: string, button: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header, message, buttons: [button], mode: 'ios', backdropDismiss: false });
-    await alert.present();
+    await this.overlays.notice(message, button, { header, backdropDismiss: false });
   }
 
   async registerPushNotifications(userId: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { AppConstants } from '../../core/app-constants';
 import { roleRecord } from '../../core/session-records';
 import { ProfileSwitchPage } from './profile-switch.page';
-import { createScreen } from '../../core/testing';
+import { createScreen } from '../../../testing/screen';
 
 const createProfileSwitch = () => createScreen(ProfileSwitchPage);
 

@@ -1,6 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
 import { RoleSwitchPage } from './role-switch.page';
-import { createScreen } from '../../core/testing';
+import { createScreen } from '../../../testing/screen';
 
 const createRoleChoice = () => createScreen(RoleSwitchPage);
 

@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bulb } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { Overlays } from '../../core/overlays/overlays';
 
 /** Announces the remote assistant, which this version of the app does not offer yet. */
 @Component({
@@ -15,14 +15,14 @@ import { environment } from '../../../environments/environment';
   styleUrl: './sorvik-ai.page.scss',
 })
 export class SorvikAiPage {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   constructor() {
     addIcons({ bulb });
   }
 
   async getStartedWithSorvikAi(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    await this.overlays.alert({
       header: 'Coming Soon!',
       message:
         'Sorvik AI is not available in this version of the app. ' +
@@ -31,6 +31,5 @@ export class SorvikAiPage {
       backdropDismiss: false,
       mode: 'ios',
     });
-    await alert.present();
   }
 }

@@ -35,6 +35,10 @@ const routes: Routes = [
         path: 'card-list',
         loadChildren: () => import('../../payments/card-list/card-list.module').then((m) => m.CardListPageModule),
       },
+      {
+        path: 'job-quotes',
+        loadChildren: () => import('../../jobs/job-quotes/job-quotes.module').then((m) => m.JobQuotesPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

@@ -4,7 +4,7 @@ import { BrowserStorageEngine } from '../../core/local-store';
 import { RestApiService } from '../../core/rest-api.service';
 import { roleRecord } from '../../core/session-records';
 import { TabsPage } from './tabs.page';
-import { screenTestProviders } from '../../core/testing';
+import { screenTestProviders } from '../../../testing/screen';
 
 function store(key: string, value: unknown): void {
   localStorage.setItem('sorvik.' + key, JSON.stringify(value));

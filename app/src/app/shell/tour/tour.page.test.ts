@@ -1,6 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
 import { TourPage } from './tour.page';
-import { createScreen } from '../../core/testing';
+import { createScreen } from '../../../testing/screen';
 
 const createTour = () => createScreen(TourPage);
 
