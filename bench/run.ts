@@ -18,7 +18,7 @@ import { kB, median, ms, ratio, table } from './format.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE_LIMIT = 450 * 1000;
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 11);
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvik-bench-'));
 const cleanups: Array<() => Promise<unknown> | unknown> = [() => fs.rmSync(temp, { recursive: true, force: true })];
@@ -106,7 +106,8 @@ async function coldStarts(appWww: string, appPort: number, blankWww: string, bac
   await coldStart(browser, screens[0]!); // the first start of a browser pays for its own warm-up
   const times = await alternate(browser, screens, ROUNDS);
   const med = (name: string) => median(times.get(name)!);
-  const base = med(screens[0]!.name);
+  // The blank app's two series together are the base; each against the other shows how steady the machine was.
+  const base = median([...times.get(screens[0]!.name)!, ...times.get(screens[3]!.name)!]);
   table(
     `Cold start to the visible first screen (headless Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
       `CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} runs each, alternating, medians)`,
@@ -116,8 +117,9 @@ async function coldStarts(appWww: string, appPort: number, blankWww: string, bac
       return [s.name, ms(median(t)), ms(Math.min(...t)), ms(Math.max(...t)), ratio(median(t), base)];
     }),
   );
-  const self = med(screens[3]!.name) / base;
-  console.log(`blank app against itself: ${ratio(med(screens[3]!.name), base)} (${Math.abs(self - 1) <= 0.05 ? 'steady' : 'NOT steady: the machine is busy, run again'})`);
+  const self = med(screens[3]!.name) / med(screens[0]!.name);
+  const steady = Math.abs(self - 1) <= 0.05 ? 'steady' : 'NOT steady: the machine is busy, run again';
+  console.log(`blank app against itself: ${self.toFixed(2)}x (${steady}); the ratios above are against both its series`);
   console.log(`dashboard against the login screen: ${ratio(med('technician: dashboard'), med('signed out: login'))}`);
 }
 
