@@ -25,6 +25,7 @@ import { pictureRoutes } from './pictures/routes.ts';
 import { logMediaRoutes } from './pictures/log-media.ts';
 import { jobLogRoutes } from './jobs/logs/routes.ts';
 import { authRoutes } from './auth/routes.ts';
+import { accountRoutes } from './auth/accounts.ts';
 import { dashboardRoutes } from './jobs/dashboard.ts';
 import { jobDetailRoutes } from './jobs/job-detail.ts';
 import { shiftLogRoutes } from './jobs/shift-log.ts';
@@ -129,6 +130,7 @@ export function buildApp(opts: BuildOptions): App {
   });
 
   authRoutes(app, ctx);
+  accountRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   jobDetailRoutes(app, ctx);
   shiftLogRoutes(app, ctx);

@@ -28,6 +28,48 @@ export const routes: Routes = [
   },
   { path: 'login', loadChildren: () => import('./accounts/login/login.module').then((m) => m.LoginPageModule) },
   {
+    path: 'register',
+    loadChildren: () => import('./accounts/register/register.module').then((m) => m.RegisterPageModule),
+  },
+  {
+    path: 'activate',
+    loadChildren: () => import('./accounts/activate/activate.module').then((m) => m.ActivatePageModule),
+  },
+  {
+    path: 'resend-activation',
+    loadChildren: () =>
+      import('./accounts/resend-activation/resend-activation.module').then((m) => m.ResendActivationPageModule),
+  },
+  {
+    path: 'forgot-password',
+    loadChildren: () =>
+      import('./accounts/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
+  },
+  {
+    path: 'reset-password',
+    loadChildren: () =>
+      import('./accounts/reset-password/reset-password.module').then((m) => m.ResetPasswordPageModule),
+  },
+  {
+    path: 'update-password',
+    loadChildren: () =>
+      import('./accounts/update-password/update-password.module').then((m) => m.UpdatePasswordPageModule),
+  },
+  { path: 'logout', loadChildren: () => import('./accounts/logout/logout.module').then((m) => m.LogoutPageModule) },
+  {
+    path: 'delete-account',
+    loadChildren: () =>
+      import('./accounts/delete-account/delete-account.module').then((m) => m.DeleteAccountPageModule),
+  },
+  { path: 'profile', loadChildren: () => import('./accounts/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'contractor-profile-create',
+    loadChildren: () =>
+      import('./accounts/contractor-profile-create/contractor-profile-create.module').then(
+        (m) => m.ContractorProfileCreatePageModule,
+      ),
+  },
+  {
     path: 'project-add-new',
     loadChildren: () =>
       import('./jobs/project-add-new/project-add-new.module').then((m) => m.ProjectAddNewPageModule),

@@ -33,6 +33,8 @@ export function fakeOverlays() {
 export interface FormScreenOptions {
   /** Stored records by key; the signed-in contractor is stored unless `user` is null. */
   user?: object | null;
+  /** Further stored records by key, written as JSON before the screen is created. */
+  stored?: Record<string, unknown>;
   routeId?: string;
   providers?: Provider[];
 }
@@ -49,6 +51,7 @@ export async function createFormScreen<T>(component: Type<T>, options: FormScree
   const engine = new MemoryEngine();
   engine.data.set(AppConstants.LOCAL_TOUR, JSON.stringify({ status: true }));
   if (options.user !== null) engine.data.set(AppConstants.LOCAL_USERDATA, JSON.stringify(options.user ?? CONTRACTOR));
+  for (const [key, value] of Object.entries(options.stored ?? {})) engine.data.set(key, JSON.stringify(value));
   const overlays = fakeOverlays();
   TestBed.configureTestingModule({
     providers: [
@@ -76,7 +79,7 @@ export async function createFormScreen<T>(component: Type<T>, options: FormScree
     await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();
   };
-  return { fixture, page, host, http, restApi, loading, dismiss, navigate, settle, ...overlays };
+  return { fixture, page, host, http, restApi, loading, dismiss, navigate, settle, engine, ...overlays };
 }
 
 /**

@@ -33,6 +33,8 @@ export interface UsersTable {
   zip: Generated<string>;
   /** country code */
   country: Generated<string>;
+  /** Set when the user deleted the account; its personal data is gone by then. */
+  closed_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -60,6 +62,10 @@ export interface BusinessesTable {
   created_at: string;
   /** The payment provider's customer once the business is set up for payments. */
   provider_customer_id: string | null;
+  /** country code */
+  country: Generated<string>;
+  tax_id: Generated<string>;
+  status: Generated<Flag>;
 }
 
 export interface CustomersTable {
@@ -466,6 +472,18 @@ export interface JobLogAssetsTable {
   updated_at: string;
 }
 
+/** An e-mailed code: one purpose, one account, a few tries before it expires. */
+export interface AccountCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: 'activation' | 'reset';
+  code_hash: string;
+  expires_at: string;
+  failed_attempts: Generated<number>;
+  spent_at: string | null;
+  created_at: string;
+}
+
 export interface OptionTable {
   id: number;
   name: string;
@@ -497,6 +515,7 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   push_tokens: PushTokensTable;
   outbox: OutboxTable;
+  account_codes: AccountCodesTable;
   payment_methods: PaymentMethodsTable;
   card_holds: CardHoldsTable;
   clock_entry_payments: ClockEntryPaymentsTable;

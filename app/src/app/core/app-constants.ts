@@ -155,9 +155,11 @@ export class AppConstants {
   static readonly LOCAL_ACTIVATION_EMAIL = 'activation_email';
   static readonly BIOMETRIC_STATE_KEY = 'justLoggedOut';
 
-  /** Matched against the whole e-mail value of the code-resend and forgot-password forms. */
-  static readonly VALIDATE_EMAIL =
-    '[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})';
+  /**
+   * Matched against the whole e-mail value of the code-resend and forgot-password forms: any
+   * name@domain.tld, as sign-up accepts it; the backend decides whether an account has it.
+   */
+  static readonly VALIDATE_EMAIL = '[^\\s@]+@[^\\s@.]+([.][^\\s@.]+)+';
 }
 
 /** Whole-value test of an e-mail against `VALIDATE_EMAIL`, as an input's pattern attribute applies it. */

@@ -13,9 +13,9 @@ import { ErrorMessages } from '../../core/error-messages';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
+import { BIOMETRIC_SERVER } from '../biometric-entry';
 
-/** The secure store keeps the last successful login under this server name. */
-export const BIOMETRIC_SERVER = 'sorvik-service';
+export { BIOMETRIC_SERVER };
 
 export const BIOMETRIC_PROMPT: BiometricPromptTexts = {
   reason: 'Login with biometrics',

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmark, chevronBack, close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { CAMERA, PLATFORM_INFO } from '../../core/device/device';
+import { CAMERA_NOT_SUPPORTED, cameraRefusal, promptForPhoto } from '../../core/device/photo-capture';
 import { FORM_SCREEN_IMPORTS } from '../../core/form-screen';
 import { ApiReply, OptionItem, UserData } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
@@ -43,10 +44,11 @@ export interface CustomerFormTexts {
   avatarButton: string;
   unsupportedHeader: string;
   permissionHeader: string;
+  /** The name field's label and the picture's name; a customer's unless given. */
+  nameLabel?: string;
+  logoAlt?: string;
 }
 
-const NOT_SUPPORTED = 'Camera functionality is not supported in the browser. Please test on a real device.';
-const NO_PERMISSION = 'Camera permission is required to take a photo. Please enable it in your settings.';
 
 /** The status-0 alert text: the reply's message, and its description when there is one. */
 export function failureText(reply: ApiReply): string {
@@ -93,6 +95,9 @@ export abstract class CustomerFormScreen {
   readonly uploadPreview = signal('');
   readonly imageCaptured = signal(false);
 
+  /** Whether the form shows yet; a screen that first reads a record holds it back until then. */
+  readonly formReady = signal(true);
+
   /** The picture the logo block shows; the add form shows only a new one. */
   readonly logoPreview = computed(() => (this.imageCaptured() ? this.uploadPreview() : this.storedLogo()));
 
@@ -115,12 +120,14 @@ export abstract class CustomerFormScreen {
     this.contractorId = user?.contractorId;
   }
 
-  async getFormOptionsData(body: object): Promise<void> {
+  /** Fills the option lists; false when no reply came. */
+  async getFormOptionsData(body: object): Promise<boolean> {
     const reply = await this.restApi.firstValueFrom(this.restApi.postData(AppConstants.JOB_OPTION_COUNTRY_STATE, body));
     const data = reply?.data;
-    if (!data) return;
+    if (!data) return false;
     this.listState.set(Array.isArray(data.state) ? data.state : []);
     this.listCountry.set(Array.isArray(data.country) ? data.country : []);
+    return true;
   }
 
   /** The form's fields, in the order the backend is sent them. */
@@ -146,36 +153,15 @@ export abstract class CustomerFormScreen {
 
   async captureNewPhoto(): Promise<void> {
     await this.restApi.presentLoading('Loading');
-    if (!this.platformInfo.isNativePhone()) {
-      await this.restApi.dismissLoading();
-      await this.presentAlertMessage(this.texts.unsupportedHeader, NOT_SUPPORTED);
-      return;
-    }
-    if (!(await this.cameraAllowed())) {
-      await this.restApi.dismissLoading();
-      await this.presentAlertMessage(this.texts.permissionHeader, NO_PERMISSION);
-      return;
-    }
+    const refusal = await cameraRefusal(this.camera, this.platformInfo);
     await this.restApi.dismissLoading();
-    let base64: string | undefined;
-    try {
-      const photo = await this.camera.getPhoto({
-        quality: 70,
-        width: 240,
-        allowEditing: true,
-        saveToGallery: false,
-        resultType: 'base64',
-        source: 'prompt',
-        promptLabelHeader: 'Customer Avatar',
-        promptLabelPhoto: 'From Photo Gallery',
-        promptLabelPicture: 'Take a Picture',
-      });
-      base64 = photo.base64String;
-    } catch (error) {
-      // The user closed the prompt or the camera; the earlier picture stays.
-      console.log('No picture taken:', (error as Error)?.message ?? error);
+    if (refusal) {
+      const header = refusal === CAMERA_NOT_SUPPORTED ? this.texts.unsupportedHeader : this.texts.permissionHeader;
+      await this.presentAlertMessage(header, refusal);
       return;
     }
+    // A closed prompt keeps the earlier picture.
+    const base64 = await promptForPhoto(this.camera, { quality: 70, promptLabelHeader: 'Customer Avatar' });
     if (!base64) return;
     this.avatarBase64.set(base64);
     this.uploadPreview.set('data:image/jpeg;base64,' + base64);
@@ -194,16 +180,6 @@ export abstract class CustomerFormScreen {
       await send();
     } finally {
       this.submitting.set(false);
-    }
-  }
-
-  private async cameraAllowed(): Promise<boolean> {
-    try {
-      if ((await this.camera.checkPermissions()).camera === 'granted') return true;
-      return (await this.camera.requestPermissions()).camera === 'granted';
-    } catch (error) {
-      console.warn('Camera permission check failed:', error);
-      return false;
     }
   }
 }

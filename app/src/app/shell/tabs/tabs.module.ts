@@ -39,6 +39,10 @@ const routes: Routes = [
         path: 'job-quotes',
         loadChildren: () => import('../../jobs/job-quotes/job-quotes.module').then((m) => m.JobQuotesPageModule),
       },
+      {
+        path: 'profile',
+        loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
