@@ -3,8 +3,10 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/ionic-providers';
-import { routes } from './app.routes';
 import { deviceProviders } from './core/device/device-providers';
+
+// The route table, which grows with every screen, loads beside the start; the first navigation waits for it.
+const appRoutes = import('./app.routes');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,7 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'ios' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter([{ path: '', loadChildren: () => appRoutes.then((m) => m.routes) }]),
     provideHttpClient(withFetch()),
     ...deviceProviders,
   ],
