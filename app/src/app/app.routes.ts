@@ -1,8 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
-
-// Off the initial bundle, but fetched while the app starts, so that the first redirect need not wait for it.
-const firstScreen = import('./shell/first-screen');
+import { firstScreen } from './shell/first-screen';
 
 // Screens outside the tab shell cover the whole window; the tab shell's children are in TabsPageModule.
 export const routes: Routes = [
@@ -10,10 +8,7 @@ export const routes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    redirectTo: () => {
-      const injector = inject(Injector);
-      return firstScreen.then((m) => m.firstScreen(injector));
-    },
+    redirectTo: () => firstScreen(inject(Injector)),
   },
   { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'tour', loadChildren: () => import('./shell/tour/tour.module').then((m) => m.TourPageModule) },

@@ -1,5 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** How long the indicator stays up when nothing closes it. */
 export const LOADING_SELF_CLOSE_MS = new InjectionToken<number>('LOADING_SELF_CLOSE_MS', {
@@ -7,16 +7,19 @@ export const LOADING_SELF_CLOSE_MS = new InjectionToken<number>('LOADING_SELF_CL
   factory: () => 10000,
 });
 
-/** The app's one loading indicator; screens show it through the backend client. */
+/**
+ * The app's one loading indicator; screens show it through the backend client. Its controller and element load
+ * with the first indicator shown, not with every screen that may show one.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly selfCloseMs = inject(LOADING_SELF_CLOSE_MS);
 
   /** Shows the indicator; it closes itself after a while when nothing closes it. */
   async show(message?: string | null): Promise<void> {
     const text = message && message.trim() ? message : 'Loading';
-    const loading = await this.loadingCtrl.create({
+    const loading = await (await this.loadingCtrl()).create({
       message: text,
       spinner: 'dots',
       mode: 'ios',
@@ -30,6 +33,10 @@ export class LoadingIndicator {
 
   /** Closes the most recently shown indicator that is still open; nothing happens when none is. */
   async dismiss(): Promise<void> {
-    await this.loadingCtrl.dismiss().catch(() => undefined);
+    await (await this.loadingCtrl()).dismiss().catch(() => undefined);
+  }
+
+  private async loadingCtrl(): Promise<LoadingController> {
+    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   }
 }
