@@ -23,11 +23,10 @@ export function freshEmail(name: string): string {
   return `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
 }
 
-/** The technician's payout reminder, put off as a person would once the dashboard has loaded. */
+/** The technician's payout reminder, put off as soon as it shows. */
 export async function putOffPayoutReminder(page: Page): Promise<void> {
   const reminder = page.getByRole('alertdialog', { name: 'Payment Setup' });
   await expect(reminder).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   await reminder.getByRole('button', { name: 'Not now!' }).tap();
   await expect(reminder).toBeHidden();
 }

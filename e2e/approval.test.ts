@@ -140,7 +140,7 @@ test('a contractor pays a clock entry by card and sees it approved; a second tap
   await expect(page.getByText('This payment has already been approved.')).toBeVisible();
   await page.getByRole('button', { name: 'Dispute' }).tap();
   const closed = page.getByRole('alertdialog').filter({
-    hasText: 'This payment has already been approved. Please contact Technician directly to resolve the any issues.',
+    hasText: 'This payment has already been approved. Please contact Technician directly to resolve any issues.',
   });
   await closed.getByRole('button', { name: 'Ok, dismiss' }).tap();
   await expect(closed).toBeHidden();

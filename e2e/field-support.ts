@@ -31,10 +31,6 @@ export async function signIn(page: Page, email: string, password: string, techni
   await expect(page).toHaveURL(/\/tabs\/home$/);
   if (technician) {
     const reminder = page.getByRole('alertdialog', { name: 'Payment Setup' });
-    await expect(reminder).toBeVisible();
-    // The dashboard's indicator may still be closing under the reminder; Ionic keeps the page hidden from
-    // screen readers when the reminder goes first, so answer it once the indicator is gone, as a person would.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await reminder.getByRole('button', { name: 'Not now!' }).tap();
     await expect(reminder).toBeHidden();
   }

@@ -114,7 +114,8 @@ test('a technician keeps a job log with a photo, a video and a PDF, and the cont
   const boss = phone.page;
   await signIn(boss, contractor_email, technician.password, false);
   await boss.getByRole('tab', { name: 'Projects' }).tap();
-  await boss.getByRole('button', { name: new RegExp(job.name) }).first().tap();
+  // Today's job is also listed on the home dashboard, which stays in the page behind the tab.
+  await boss.locator('app-projects').getByRole('button', { name: new RegExp(job.name) }).tap();
   await expect(boss).toHaveURL(new RegExp(`/job-detail/${job.id}$`));
   await chooseSegment(boss, 'Log');
   await boss.getByRole('button', { name: /Issue found/ }).tap();

@@ -237,9 +237,6 @@ test('a technician asks to join, the contractor accepts and assigns him to a job
     });
 
     await test.step("the contractor's row of the technician offers a phone call", async () => {
-      // The reload's indicators go first; an alert opened while one still fades out leaves the page hidden
-      // from screen readers (Ionic counts the fading one as open).
-      await expect(page.locator('ion-loading')).toHaveCount(0);
       await row(page, technician.lastname).tap();
       const choice = page.getByRole('alertdialog', { name: 'Open Profile' });
       await expect(choice).toBeVisible();

@@ -14,6 +14,11 @@ import { createLocalVoice, type Voice } from './providers/voice.ts';
 import { createLocalPayments } from './providers/payments/local.ts';
 import type { LocalPayments } from './providers/payments/standin.ts';
 import { paymentProviderRoutes } from './providers/payments/routes.ts';
+import { createLocalPayouts, type LocalPayouts } from './providers/payments/local-payouts.ts';
+import { connectPageRoutes } from './providers/payments/connect-pages.ts';
+import { payoutAccountRoutes } from './payments/payout-accounts.ts';
+import { cashOutRoutes } from './payments/cash-out.ts';
+import { earningRoutes } from './payments/earnings.ts';
 import { createLocalSms, type Sms } from './providers/sms.ts';
 import { createLocalMeetings } from './providers/meetings.ts';
 import { meetingStandInRoutes } from './providers/meeting-routes.ts';
@@ -58,6 +63,8 @@ export interface BuildOptions {
   voice?: Voice;
   /** The payment provider's stand-in; tests may hand in their own. */
   payments?: LocalPayments;
+  /** The payout stand-in; tests may hand in their own. */
+  payouts?: LocalPayouts;
   sms?: Sms;
   /** The clock the rules read (clock-in day, attempt window, durations); tests pass their own. */
   now?: () => Date;
@@ -95,6 +102,7 @@ export function buildApp(opts: BuildOptions): App {
   const outbox = opts.outbox ?? createOutbox(db);
   const now = opts.now ?? (() => new Date());
   const payments = opts.payments ?? createLocalPayments(db, now);
+  const payouts = opts.payouts ?? createLocalPayouts(db, now);
   const meetingStandIn = createLocalMeetings(db, settings, now);
   const ctx: AppContext = {
     db,
@@ -104,6 +112,8 @@ export function buildApp(opts: BuildOptions): App {
     voice: opts.voice ?? createLocalVoice(db, outbox),
     payments,
     paymentStandIn: payments,
+    payouts,
+    payoutStandIn: payouts,
     sms: opts.sms ?? createLocalSms(db, outbox),
     meetings: meetingStandIn,
     meetingStandIn,
@@ -150,6 +160,10 @@ export function buildApp(opts: BuildOptions): App {
   paymentMethodRoutes(app, ctx);
   approvalRoutes(app, ctx);
   paymentProviderRoutes(app, ctx);
+  payoutAccountRoutes(app, ctx);
+  cashOutRoutes(app, ctx);
+  earningRoutes(app, ctx);
+  connectPageRoutes(app, ctx);
   pictureRoutes(app, ctx);
   logMediaRoutes(app, ctx);
   jobLogRoutes(app, ctx);

@@ -157,6 +157,17 @@ export const routes: Routes = [
         (m) => m.RequestTimesheetAdjustmentPageModule,
       ),
   },
+  { path: 'account', loadChildren: () => import('./payments/account/account.module').then((m) => m.AccountPageModule) },
+  { path: 'onboard', loadChildren: () => import('./payments/onboard/onboard.module').then((m) => m.OnboardPageModule) },
+  {
+    path: 'income-detail/:id',
+    loadChildren: () => import('./payments/income-detail/income-detail.module').then((m) => m.IncomeDetailPageModule),
+  },
+  {
+    path: 'payout-intent/:id',
+    loadChildren: () => import('./payments/payout-intent/payout-intent.module').then((m) => m.PayoutIntentPageModule),
+  },
+  { path: 'revenue', loadChildren: () => import('./payments/revenue/revenue.module').then((m) => m.RevenuePageModule) },
   {
     path: 'job-log/:id',
     loadChildren: () => import('./jobs/job-log/job-log.module').then((m) => m.JobLogPageModule),

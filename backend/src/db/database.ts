@@ -10,6 +10,7 @@ import * as m0004 from './migrations/0004_team_rates.ts';
 import * as m0005 from './migrations/0005_profiles.ts';
 import * as m0006 from './migrations/0006_payments.ts';
 import * as m0007 from './migrations/0007_job_logs.ts';
+import * as m0008 from './migrations/0008_payouts.ts';
 import * as m0009 from './migrations/0009_accounts.ts';
 import * as m0010 from './migrations/0010_contact.ts';
 import * as m0011 from './migrations/0011_history_indexes.ts';
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0005_profiles': m0005,
   '0006_payments': m0006,
   '0007_job_logs': m0007,
+  '0008_payouts': m0008,
   '0009_accounts': m0009,
   '0010_contact': m0010,
   '0011_history_indexes': m0011,

@@ -244,6 +244,9 @@ export interface PayoutsTable {
   amount_cents: number;
   fee_cents: number;
   idempotency_key: string;
+  /** The provider's payout and the connected account it left (null for payouts made before either was kept). */
+  provider_payout_id: string | null;
+  provider_account_id: string | null;
   created_at: string;
 }
 
@@ -332,6 +335,43 @@ export interface ApprovalKeysTable {
 }
 
 // The payment provider's stand-in keeps its own records, as the provider would on its side.
+
+export interface ProviderConnectedAccountsTable {
+  id: string;
+  email: string;
+  firstname: string;
+  lastname: string;
+  idempotency_key: string;
+  documents: Flag;
+  destination_type: 'debit_card' | 'bank_account' | null;
+  destination_brand: string | null;
+  destination_name: string | null;
+  destination_last4: string | null;
+  destination_exp_month: number | null;
+  destination_exp_year: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProviderAccountLinksTable {
+  token_hash: string;
+  account_id: string;
+  kind: 'onboarding' | 'login';
+  return_url: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface ProviderPayoutsTable {
+  id: string;
+  account_id: string;
+  amount_cents: number;
+  fee_cents: number;
+  method: 'instant';
+  destination_last4: string;
+  idempotency_key: string;
+  created_at: string;
+}
 
 export interface ProviderCustomersTable {
   id: string;
@@ -525,6 +565,9 @@ export interface Database {
   provider_payment_methods: ProviderPaymentMethodsTable;
   provider_payment_intents: ProviderPaymentIntentsTable;
   provider_charges: ProviderChargesTable;
+  provider_connected_accounts: ProviderConnectedAccountsTable;
+  provider_account_links: ProviderAccountLinksTable;
+  provider_payouts: ProviderPayoutsTable;
   chat_messages: ChatMessagesTable;
   meetings: MeetingsTable;
   provider_meetings: ProviderMeetingsTable;

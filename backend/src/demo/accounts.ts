@@ -19,7 +19,7 @@ interface DemoPerson {
   zip?: string;
 }
 
-const PEOPLE: DemoPerson[] = [
+export const PEOPLE: DemoPerson[] = [
   { key: 'alex', email: 'tech@example.com', firstname: 'Alex', lastname: 'Rivera', phone: '(512) 555-0101', technician: true, contractor: false, rateCents: 3500, zip: '78704' },
   { key: 'jordan', email: 'contractor@example.com', firstname: 'Jordan', lastname: 'Blake', phone: '(512) 555-0102', technician: false, contractor: true, rateCents: 0 },
   { key: 'sam', email: 'both@example.com', firstname: 'Sam', lastname: 'Carter', phone: '(512) 555-0103', technician: true, contractor: true, rateCents: 4500, zip: '78702' },

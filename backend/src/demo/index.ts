@@ -29,6 +29,8 @@
  *     micro-deposit verification; USD cash balance $1,250.00
  *
  *   Sam as technician: 2 jobs, "02 hr: 00 mins", $90 earned, $90.00 available, 1 job today, unread 1
+ *     Payout account complete, to a Visa Debit card ending 4242: the balance screen offers $90.00 by
+ *     express cash-out (a deposit of $88.65 after $0.90 and $0.45 fees). Alex has no payout account.
  *   Sam as contractor (Carter Electric Co.): Customers 3, Projects 4, Technicians 2, Revenue $0.00, 2 jobs today
  *
  * "Technicians" counts a team's agreed members, whether or not a rate change waits for them; open
@@ -63,6 +65,7 @@ import { logsDemo } from './logs.ts';
 import { messagesDemo } from './messages.ts';
 import { CUSTOMERS, networkDemo } from './network.ts';
 import { paymentsDemo } from './payments.ts';
+import { payoutsDemo } from './payouts.ts';
 import { fullAddress, type DemoArea, type DemoWorld } from './world.ts';
 
 /*
@@ -73,7 +76,7 @@ import { fullAddress, type DemoArea, type DemoWorld } from './world.ts';
  * Beside them: bulk.ts, the benchmark filler, and seed-cli.ts, the command
  * (`npm run seed -w backend`, or `npm run seed -w backend -- --bulk <users> <jobs>`).
  */
-const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, logsDemo, paymentsDemo, messagesDemo, contactDemo];
+const AREAS: DemoArea[] = [accountsDemo, networkDemo, jobsDemo, logsDemo, paymentsDemo, payoutsDemo, messagesDemo, contactDemo];
 
 /** Demo job sites, so the geocoding stand-in answers the coordinates the jobs were seeded with. */
 export const DEMO_PLACES: KnownPlace[] = [...BUSINESSES, ...CUSTOMERS].map((x) => ({

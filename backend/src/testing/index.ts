@@ -6,6 +6,7 @@ import { jobFixtures } from './jobs.ts';
 import { networkFixtures } from './network.ts';
 import { outboxFixtures } from './outbox.ts';
 import { paymentFixtures } from './payments.ts';
+import { payoutFixtures } from './payouts.ts';
 
 /*
  * Test-only routes under /v2/test/, mounted only when the E2E setting is on: they let browser tests read
@@ -22,6 +23,7 @@ const FIXTURES: Array<(app: App, ctx: AppContext) => void> = [
   networkFixtures,
   jobFixtures,
   paymentFixtures,
+  payoutFixtures,
   contactFixtures,
 ];
 

@@ -154,6 +154,8 @@ export class AppConstants {
   static readonly LOCAL_ROLE = 'userrole';
   static readonly LOCAL_ACTIVATION_EMAIL = 'activation_email';
   static readonly BIOMETRIC_STATE_KEY = 'justLoggedOut';
+  /** The cash-out under way and its idempotency key, so that a reload of its screen pays nothing more. */
+  static readonly LOCAL_PAYOUT_INTENT = 'payoutintent';
 
   /**
    * Matched against the whole e-mail value of the code-resend and forgot-password forms: any

@@ -1,8 +1,8 @@
+import type { DB } from '../../db/database.ts';
 import type { Outcome } from './provider.ts';
 
-// Money out: the shape the payout-account and instant-payout adapters take, beside the provider they
-// belong to. Declared here so the payout routes and their stand-in are built against one shape; nothing
-// implements them yet. Amounts are integer cents, as in provider.ts.
+// Money out: the payout-account and instant-payout calls the payout routes make, beside the provider
+// they belong to. Amounts are integer cents, as in provider.ts. The local stand-in is local-payouts.ts.
 
 /** A technician's connected account at the provider, as its on-boarding has left it. */
 export interface PayoutAccountRecord {
@@ -19,8 +19,9 @@ export interface PayoutAccountRecord {
 export interface PayoutDestination {
   type: 'card' | 'bank_account';
   instant: boolean;
-  /** The card brand, or the bank's name. */
+  /** The card brand ("visa"), or "bank" for a bank account. */
   brand: string;
+  /** The card's or the bank's name as the provider shows it. */
   name: string;
   last4: string;
   expMonth: number | null;
@@ -40,19 +41,28 @@ export interface PayoutAccounts {
   /** The technician's connected account; the same key always gives the same account. */
   createAccount(input: { email: string; name: string; idempotencyKey: string }): Promise<string>;
   getAccount(accountId: string): Promise<PayoutAccountRecord | null>;
-  /** A one-time link to the hosted on-boarding pages, coming back to `returnUrl`. */
+  /** A link to the hosted on-boarding pages, which come back to `returnUrl` (or `refreshUrl` once expired). */
   onboardingLink(accountId: string, urls: { returnUrl: string; refreshUrl: string }): Promise<string>;
   /** A link to the hosted account pages, where the technician changes the payout destination. */
-  accountLink(accountId: string): Promise<string>;
+  accountLink(accountId: string, urls: { returnUrl: string }): Promise<string>;
 }
 
 /** Paying a technician: the balance of the connected account and an instant payout from it. */
 export interface Payouts {
   balance(accountId: string): Promise<PayoutBalance>;
-  /** Pays out at once to an instant destination; a repeated key answers the first payout. */
+  /**
+   * Pays out at once to an instant destination: `amountCents` leaves the balance, less `feeCents` kept
+   * by the platform. A repeated key answers the first payout and pays nothing more.
+   */
   instantPayout(input: {
     accountId: string;
     amountCents: number;
+    feeCents: number;
     idempotencyKey: string;
   }): Promise<Outcome<{ payoutId: string; amountCents: number }>>;
+}
+
+/** Both, with writes that join the caller's transaction where the provider shares the database. */
+export interface PayoutProvider extends PayoutAccounts, Payouts {
+  within(trx: DB): PayoutProvider;
 }

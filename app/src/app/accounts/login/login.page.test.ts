@@ -3,7 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../../core/app-constants';
-import { BIOMETRIC_VAULT, BiometricCredentials, DEVICE_INFO, LOCATION, Position } from '../../core/device/device';
+import {
+  BIOMETRIC_VAULT,
+  BiometricCredentials,
+  DEVICE_INFO,
+  LOCATION,
+  PLATFORM_INFO,
+  PlatformInfo,
+  Position,
+} from '../../core/device/device';
 import { RestApiService } from '../../core/rest-api.service';
 import { signInTempData } from '../../core/session-records';
 import { MemoryEngine, screenTestProviders } from '../../../testing/screen';
@@ -57,7 +65,13 @@ function fakeVault(options: { available?: boolean; entry?: BiometricCredentials 
 let openRequests: HttpTestingController | null = null;
 
 async function setup(
-  options: { stored?: Record<string, unknown>; vault?: ReturnType<typeof fakeVault>; position?: Promise<Position> } = {},
+  options: {
+    stored?: Record<string, unknown>;
+    vault?: ReturnType<typeof fakeVault>;
+    /** A platform, with the app's own vault of it in place of the fake. */
+    platform?: PlatformInfo;
+    position?: Promise<Position>;
+  } = {},
 ) {
   const engine = new MemoryEngine();
   const stored = { [AppConstants.LOCAL_TOUR]: { status: true }, ...options.stored };
@@ -69,7 +83,7 @@ async function setup(
     providers: [
       ...screenTestProviders(engine),
       { provide: AlertController, useValue: alertCtrl },
-      { provide: BIOMETRIC_VAULT, useValue: vault },
+      options.platform ? { provide: PLATFORM_INFO, useValue: options.platform } : { provide: BIOMETRIC_VAULT, useValue: vault },
       // A position that never arrives unless the test gives one.
       { provide: LOCATION, useValue: { getCurrentPosition: () => options.position ?? new Promise(() => undefined) } },
       {
@@ -336,6 +350,16 @@ describe('LoginPage biometrics', () => {
     expect(vault.verifyIdentity.mock.invocationCallOrder[0]).toBeLessThan(
       vault.getCredentials.mock.invocationCallOrder.at(-1)!,
     );
+  });
+
+  it('shows no biometric button in a browser, where the plug-in would claim it can check the user', async () => {
+    const browser: PlatformInfo = { isNativePhone: () => false, os: () => 'web' };
+    const { page, host, fixture } = await setup({ platform: browser });
+    await settle();
+    fixture.detectChanges();
+    expect(page.biometricsAvailable()).toBe(false);
+    expect(host.querySelector('[aria-label="Login with Biometrics"]')).toBeNull();
+    expect(host.textContent).not.toContain('Login with Biometrics');
   });
 
   it('hides the button when the availability query fails', async () => {

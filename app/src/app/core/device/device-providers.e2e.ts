@@ -23,6 +23,9 @@ import { outreachStandIns } from './outreach.e2e';
 
 const key = (name: string) => `e2e.${name}`;
 
+/** The window event with which an e2e test closes the in-app browser. */
+export const E2E_BROWSER_CLOSE_EVENT = 'e2e.browser.close';
+
 function record(name: string, value: unknown): void {
   const list = JSON.parse(localStorage.getItem(key(name)) ?? '[]') as unknown[];
   list.push(value);
@@ -124,7 +127,17 @@ export const deviceProviders: Provider[] = [
   },
   // What the share sheet was asked to show.
   { provide: SHARE_SHEET, useValue: { share: async (request: ShareRequest) => record('shares', request) } },
-  // Links opened in the in-app browser, recorded instead of leaving the page.
-  { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => record('links', url) } },
+  {
+    // Links opened in the in-app browser, recorded instead of leaving the page. A test "closes" the
+    // browser with the window event E2E_BROWSER_CLOSE_EVENT, which reaches every listener once.
+    provide: IN_APP_BROWSER,
+    useValue: {
+      open: async (url: string) => record('links', url),
+      onClose: async (listener: () => void) => {
+        window.addEventListener(E2E_BROWSER_CLOSE_EVENT, listener);
+        return { remove: async () => window.removeEventListener(E2E_BROWSER_CLOSE_EVENT, listener) };
+      },
+    },
+  },
   ...outreachStandIns,
 ];

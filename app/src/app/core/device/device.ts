@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 // The device features the screens use, each behind a small interface of our own. The defaults are the
@@ -114,7 +114,8 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
 export const APP_STATE = new InjectionToken<AppStateEvents>('APP_STATE', {
   providedIn: 'root',
   factory: () => ({
-    onActiveChange: async (listener) => (await app()).App.addListener('appStateChange', (state) => listener(state.isActive)),
+    onActiveChange: async (listener) =>
+      (await app()).App.addListener('appStateChange', (state) => listener(state.isActive)),
   }),
 });
 
@@ -125,7 +126,9 @@ export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCR
 
 export const ORIENTATION_LOCK = new InjectionToken<OrientationLock>('ORIENTATION_LOCK', {
   providedIn: 'root',
-  factory: () => ({ lockPortrait: async () => (await orientation()).ScreenOrientation.lock({ orientation: 'portrait' }) }),
+  factory: () => ({
+    lockPortrait: async () => (await orientation()).ScreenOrientation.lock({ orientation: 'portrait' }),
+  }),
 });
 
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsControl>('PUSH_NOTIFICATIONS', {
@@ -135,7 +138,8 @@ export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsControl>('
     requestPermissions: async () => (await push()).PushNotifications.requestPermissions(),
     register: async () => (await push()).PushNotifications.register(),
     onRegistration: async (listener) => (await push()).PushNotifications.addListener('registration', listener),
-    onRegistrationError: async (listener) => (await push()).PushNotifications.addListener('registrationError', listener),
+    onRegistrationError: async (listener) =>
+      (await push()).PushNotifications.addListener('registrationError', listener),
     removeAllDeliveredNotifications: async () => (await push()).PushNotifications.removeAllDeliveredNotifications(),
   }),
 });
@@ -169,19 +173,41 @@ export const DEVICE_INFO = new InjectionToken<DeviceInfoReader>('DEVICE_INFO', {
   }),
 });
 
+/** The biometric plug-in itself, which only a phone can back with a real check of the user. */
+const pluginVault: BiometricVault = {
+  isAvailable: async () => (await (await biometric()).NativeBiometric.isAvailable()).isAvailable,
+  verifyIdentity: async (texts) => (await biometric()).NativeBiometric.verifyIdentity(texts),
+  getCredentials: async (server) => {
+    const found = await (await biometric()).NativeBiometric.getCredentials({ server });
+    return found ? { username: found.username, password: found.password } : null;
+  },
+  setCredentials: async (server, { username, password }) =>
+    (await biometric()).NativeBiometric.setCredentials({ server, username, password }),
+  deleteCredentials: async (server) => (await biometric()).NativeBiometric.deleteCredentials({ server }),
+};
+
+/**
+ * A browser cannot check the user: the plug-in's web fallback says it can and lets every check pass. There
+ * is no biometric login there, and no password is kept for one.
+ */
+const noBiometrics: BiometricVault = {
+  isAvailable: async () => false,
+  verifyIdentity: async () => {
+    throw new Error('Biometric authentication is not available on this device');
+  },
+  getCredentials: async () => null,
+  setCredentials: async () => undefined,
+  deleteCredentials: async () => undefined,
+};
+
+/** The vault of the platform: the plug-in on a phone, none in a browser. */
+export function biometricVaultFor(platform: PlatformInfo): BiometricVault {
+  return platform.isNativePhone() ? pluginVault : noBiometrics;
+}
+
 export const BIOMETRIC_VAULT = new InjectionToken<BiometricVault>('BIOMETRIC_VAULT', {
   providedIn: 'root',
-  factory: () => ({
-    isAvailable: async () => (await (await biometric()).NativeBiometric.isAvailable()).isAvailable,
-    verifyIdentity: async (texts) => (await biometric()).NativeBiometric.verifyIdentity(texts),
-    getCredentials: async (server) => {
-      const found = await (await biometric()).NativeBiometric.getCredentials({ server });
-      return found ? { username: found.username, password: found.password } : null;
-    },
-    setCredentials: async (server, { username, password }) =>
-      (await biometric()).NativeBiometric.setCredentials({ server, username, password }),
-    deleteCredentials: async (server) => (await biometric()).NativeBiometric.deleteCredentials({ server }),
-  }),
+  factory: () => biometricVaultFor(inject(PLATFORM_INFO)),
 });
 
 export interface CameraPermission {
@@ -220,12 +246,17 @@ export const CAMERA = new InjectionToken<CameraControl>('CAMERA', {
   }),
 });
 
-/** Web pages opened inside the app, over it (map directions). */
+/** Web pages opened inside the app, over it (map directions, the payment provider's hosted pages). */
 export interface InAppBrowser {
   open(url: string): Promise<void>;
+  /** Called each time the user closes the browser; one call per closing. */
+  onClose(listener: () => void): Promise<ListenerHandle>;
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => ({ open: async (url) => (await browser()).Browser.open({ url }) }),
+  factory: () => ({
+    open: async (url) => (await browser()).Browser.open({ url }),
+    onClose: async (listener) => (await browser()).Browser.addListener('browserFinished', listener),
+  }),
 });

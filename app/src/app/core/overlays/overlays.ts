@@ -1,8 +1,9 @@
-import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { followOverlays } from './page-lock';
 
 export type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 export type ActionSheetOptions = NonNullable<Parameters<ActionSheetController['create']>[0]>;
@@ -12,6 +13,7 @@ export type ModalOptions = Parameters<ModalController['create']>[0];
  * Every alert, action sheet, toast and modal of the app is created here, and the loading indicator beside it
  * in `loading-indicator.ts`, so that what all overlays share (how they open, how they close) has one home.
  * The two are apart so that the start of the app, which needs only the indicator, loads no other overlay.
+ * Both have the page given back once the last overlay closes (`page-lock.ts`).
  * Each controller, with its overlay element, loads when the first overlay of its kind opens: a screen that
  * only may show an alert doesn't wait for the alert's code before it shows.
  */
@@ -45,6 +47,10 @@ export class Overlays {
         createEnvironmentInjector([ModalController], this.environment).get(ModalController),
     );
     return this.modals;
+  }
+
+  constructor() {
+    followOverlays(inject(DOCUMENT));
   }
 
   /** Shows an alert; `prepare` may change the rendered alert or follow its dismissal before it opens. */

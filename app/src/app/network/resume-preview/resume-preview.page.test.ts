@@ -221,7 +221,7 @@ describe('ResumePreviewPage', () => {
     expect(s.alerts[0]).toMatchObject({ message: 'Team invitation sent to Alex', buttons: ['Got it!'], backdropDismiss: true });
     expect(s.alerts[0].header).toBeUndefined();
     expect(s.host.querySelector('.membership-invite')).toBeNull();
-    expect(text(s.host.querySelector('.membership'))).toBe('You sent you an invitation to Alex Stone. Pending Acceptance');
+    expect(text(s.host.querySelector('.membership'))).toBe('You sent an invitation to Alex Stone. Pending Acceptance');
     expect(s.host.querySelector('.membership ion-badge')!.getAttribute('color')).toBe('warning');
   });
 

@@ -33,7 +33,7 @@ export const APPROVAL_KEY_SOURCE = new InjectionToken<() => string>('APPROVAL_KE
 });
 
 export const DISPUTE_CLOSED =
-  'This payment has already been approved. Please contact Technician directly to resolve the any issues.';
+  'This payment has already been approved. Please contact Technician directly to resolve any issues.';
 export const APPROVAL_LOST = 'Error approving timesheet! Please try again or contact technical support.';
 export const APPROVAL_REFUSED =
   'The timesheet was not approved. Please check the payment method, or contact technical support.';

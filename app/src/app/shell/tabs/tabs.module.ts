@@ -43,6 +43,18 @@ const routes: Routes = [
         path: 'profile',
         loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule),
       },
+      {
+        path: 'income',
+        loadChildren: () => import('../../payments/income/income.module').then((m) => m.IncomePageModule),
+      },
+      {
+        path: 'balance',
+        loadChildren: () => import('../../payments/balance/balance.module').then((m) => m.BalancePageModule),
+      },
+      {
+        path: 'onboard',
+        loadChildren: () => import('../../payments/onboard/onboard.module').then((m) => m.OnboardPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

@@ -64,7 +64,7 @@ describe('TimeSegment', () => {
     expect(done).toMatchObject({
       header: 'Manage Time',
       subHeader: 'Clocked Out',
-      message: "You can view or approve Dev Patel's timesheet. Do you want to review beakdown of the 3 hrs 0 mins time spent?",
+      message: "You can view or approve Dev Patel's timesheet. Do you want to review the breakdown of the 3 hrs 0 mins time spent?",
     });
     expect(done.buttons.map((b: any) => [b.text, b.role])).toEqual([
       ['Dismiss', 'cancel'],

@@ -40,7 +40,7 @@ export class TimeSegment {
       header: 'Manage Time',
       subHeader: done ? 'Clocked Out' : 'On the Clock',
       message: done
-        ? `You can view or approve ${name}'s timesheet. Do you want to review beakdown of the ${duration} time spent?`
+        ? `You can view or approve ${name}'s timesheet. Do you want to review the breakdown of the ${duration} time spent?`
         : `${name} is currently on the clock. You can reach out to ${name} by selecting the profile from the Team tab.`,
       mode: 'ios',
       backdropDismiss: false,
