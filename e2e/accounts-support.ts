@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { API } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 /** The code in the newest mail the backend's mail stand-in put in its outbox for the address. */
 export async function mailedCode(request: APIRequestContext, email: string): Promise<string> {

@@ -166,8 +166,8 @@ test('a user edits the profile and changes the photo', async ({ page, request })
   await save.tap();
 
   await expect(page.getByText('Profile updated!')).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.getByText(/^Hi!\s*Rylan$/)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/settings$/);
+  await expect(page.locator('app-settings').getByRole('heading', { name: /^Rylan\b/ })).toBeVisible();
 
   await page.goto('/profile');
   await expect(page.getByLabel('Address', { exact: true })).toHaveValue('77 Elm St');

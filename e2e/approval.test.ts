@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { chooseSegment, signIn } from './field-support.ts';
 import { row } from './team-support.ts';
+import { API, fixture } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 interface Contractor {
   id: number;
@@ -26,13 +26,6 @@ interface Charge {
   clock_entry_id: number | string | null;
 }
 
-async function fixture<T>(request: APIRequestContext, route: string, data: object): Promise<T> {
-  const reply = await request.post(API + route, { data });
-  expect(reply.ok()).toBe(true);
-  const body = await reply.json();
-  expect(body.status, body.message).toBe(1);
-  return body.data as T;
-}
 
 /** What the provider stand-in has charged the business so far. */
 function charges(request: APIRequestContext, businessId: number): Promise<Charge[]> {

@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { rowNamed } from './contractor-support.ts';
 import { chooseSegment, makeFieldJob, signIn } from './field-support.ts';
 import { makeBusinessJob, makeContractor, toast, type BusinessJob } from './team-support.ts';
+import { API } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 /** What a device stand-in recorded under an "e2e." key. */
 async function recorded(page: Page, name: string): Promise<string[]> {

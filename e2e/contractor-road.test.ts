@@ -2,9 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { PHONE } from './chromium.ts';
 import { chooseOption, retype, rowNamed, saveButton, select } from './contractor-support.ts';
 import { acknowledge, chooseSegment, enterPin, keypad, signIn, type FieldJob } from './field-support.ts';
-import { ACCOUNTS, DEMO_PASSWORD } from './support.ts';
+import { ACCOUNTS, API, DEMO_PASSWORD, fixture } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 interface Contractor {
   id: number;
@@ -21,13 +20,6 @@ interface Assignment {
   job: Omit<FieldJob['job'], 'customer_name'>;
 }
 
-async function fixture<T>(request: APIRequestContext, route: string, data: object): Promise<T> {
-  const reply = await request.post(API + route, { data });
-  expect(reply.ok()).toBe(true);
-  const body = await reply.json();
-  expect(body.status, body.message).toBe(1);
-  return body.data as T;
-}
 
 /** A new contractor with an empty business of his own, so what the test writes leaves the demo figures alone. */
 function makeContractor(request: APIRequestContext): Promise<Contractor> {

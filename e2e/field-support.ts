@@ -1,7 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { logIn, tourDone } from './support.ts';
+import { API, logIn, tourDone } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 export interface FieldJob {
   technician: { id: number; email: string; password: string; firstname: string; lastname: string };

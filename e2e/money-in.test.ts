@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { chooseOption } from './contractor-support.ts';
 import { signIn } from './field-support.ts';
+import { API } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 interface Contractor {
   id: number;

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ACCOUNTS, DEMO_PASSWORD, logIn, tile, tourDone } from './support.ts';
+import { ACCOUNTS, API, DEMO_PASSWORD, logIn, tile, tourDone } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 interface EarningTechnician {
   technician: { id: number; email: string; firstname: string };

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseSegment } from './field-support.ts';
-import { ACCOUNTS, expectTabs, logIn, tabBar, tile, tourDone } from './support.ts';
+import { ACCOUNTS, expectTabs, fixture, logIn, tabBar, tile, tourDone } from './support.ts';
 import { row } from './team-support.ts';
 
 /** Once no overlay is open, nothing of the page is kept from screen readers or from scrolling. */
@@ -10,19 +10,25 @@ async function expectPageReachable(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
 }
 
-/** Sam holds both roles; his business has no payment set-up and he has no payout account. */
-async function signInAsContractor(page: Page): Promise<void> {
+/** Signs in as a two-role user and chooses the contractor profile (by default Sam, whose business has no
+ * payment set-up). */
+async function signInAsContractor(page: Page, email: string = ACCOUNTS.both, password?: string): Promise<void> {
   await tourDone(page);
   await page.goto('/');
-  await logIn(page, ACCOUNTS.both);
+  await logIn(page, email, password);
   await expect(page).toHaveURL(/\/role-switch$/);
   await page.getByRole('radio', { name: 'My Contractor Profile' }).tap();
   await page.getByRole('button', { name: 'Continue' }).tap();
   await expect(page.getByText('Contractor Profile', { exact: true })).toBeVisible();
 }
 
-test('after the payout reminder of a profile switch, the tabs and the dashboard answer by role', async ({ page }) => {
-  await signInAsContractor(page);
+test('after the payout reminder of a profile switch, the tabs and the dashboard answer by role', async ({ page, request }) => {
+  // A two-role user with no payout account, so the technician profile gets the reminder.
+  const owner = await fixture<{ email: string; password: string }>(request, 'test/contractor', {
+    without_payment_setup: true,
+    both_roles: true,
+  });
+  await signInAsContractor(page, owner.email, owner.password);
 
   // The settings hub that links here is not built yet; the switch screen is opened by its address.
   await page.goto('/profile-switch');

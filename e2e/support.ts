@@ -1,4 +1,16 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** The backend the e2e build talks to. */
+export const API = 'http://localhost:3000/v2/';
+
+/** Calls a test-only route and returns its data, failing the test on a refusal. */
+export async function fixture<T>(request: APIRequestContext, path: string, data: object): Promise<T> {
+  const reply = await request.post(API + path, { data });
+  expect(reply.ok()).toBe(true);
+  const body = await reply.json();
+  expect(body.status, body.message).toBe(1);
+  return body.data as T;
+}
 
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || 'Demo#2026';
 export const ACCOUNTS = {

@@ -1,8 +1,8 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PHONE, POSITION } from './chromium.ts';
 import { chooseSegment } from './field-support.ts';
+import { API, fixture } from './support.ts';
 
-const API = 'http://localhost:3000/v2/';
 
 export interface Person {
   id: number;
@@ -27,13 +27,6 @@ export interface BusinessJob {
   customer_name: string;
 }
 
-async function fixture<T>(request: APIRequestContext, path: string, data: object): Promise<T> {
-  const reply = await request.post(API + path, { data });
-  expect(reply.ok()).toBe(true);
-  const body = await reply.json();
-  expect(body.status, body.message).toBe(1);
-  return body.data as T;
-}
 
 /** A new verified technician in no team, shown in search, at the default rate of $35.00. */
 export function makeTechnician(request: APIRequestContext, firstname: string, lastname: string): Promise<Person> {

@@ -49,6 +49,9 @@ import { projectRoutes } from './jobs/projects.ts';
 import { paymentSetupRoutes } from './payments/setup-status.ts';
 import { paymentMethodRoutes } from './payments/methods.ts';
 import { approvalRoutes } from './payments/approval.ts';
+import { preferenceRoutes } from './preferences/routes.ts';
+import { pageRoutes } from './pages/routes.ts';
+import { adminMessageRoutes } from './messages/admin-messages.ts';
 import { testRoutes } from './testing/index.ts';
 import { DEMO_PLACES } from './demo/index.ts';
 
@@ -171,6 +174,9 @@ export function buildApp(opts: BuildOptions): App {
   chatRoutes(app, ctx);
   meetingRoutes(app, ctx);
   meetingStandInRoutes(app, ctx);
+  preferenceRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  adminMessageRoutes(app, ctx);
   if (settings.e2e) testRoutes(app, ctx);
 
   return app;

@@ -210,6 +210,23 @@ export const routes: Routes = [
     path: 'rating-detail/:id',
     loadChildren: () => import('./network/rating-detail/rating-detail.module').then((m) => m.RatingDetailPageModule),
   },
+  {
+    path: 'notification',
+    loadChildren: () => import('./accounts/notification/notification.module').then((m) => m.NotificationPageModule),
+  },
+  {
+    path: 'content/:id',
+    loadChildren: () => import('./accounts/content/content.module').then((m) => m.ContentPageModule),
+  },
+  {
+    path: 'messages',
+    loadChildren: () => import('./accounts/messages/messages.module').then((m) => m.MessagesPageModule),
+  },
+  {
+    path: 'message-detail/:id',
+    loadChildren: () =>
+      import('./accounts/message-detail/message-detail.module').then((m) => m.MessageDetailPageModule),
+  },
   // A path that no screen serves shows the home dashboard, whose entry checks lead on from there.
   { path: '**', redirectTo: 'tabs/home' },
 ];

@@ -15,6 +15,7 @@ import * as m0009 from './migrations/0009_accounts.ts';
 import * as m0010 from './migrations/0010_contact.ts';
 import * as m0011 from './migrations/0011_history_indexes.ts';
 import * as m0012 from './migrations/0012_sessions_and_sign_in.ts';
+import * as m0013 from './migrations/0013_content_pages.ts';
 
 export type DB = Kysely<Database>;
 
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '0010_contact': m0010,
   '0011_history_indexes': m0011,
   '0012_sessions_and_sign_in': m0012,
+  '0013_content_pages': m0013,
 };
 
 const provider: MigrationProvider = {

@@ -238,6 +238,14 @@ export interface AdminMessageReadsTable {
   read_at: string;
 }
 
+/** A text page of the app (about us, terms, privacy), shown as HTML. */
+export interface ContentPagesTable {
+  slug: string;
+  name: string;
+  body: string;
+  updated_at: string;
+}
+
 export interface PayoutsTable {
   id: Generated<number>;
   technician_id: number;
@@ -551,6 +559,7 @@ export interface Database {
   resume_academic: ResumeAcademicTable;
   admin_messages: AdminMessagesTable;
   admin_message_reads: AdminMessageReadsTable;
+  content_pages: ContentPagesTable;
   payouts: PayoutsTable;
   payout_accounts: PayoutAccountsTable;
   push_tokens: PushTokensTable;

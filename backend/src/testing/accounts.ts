@@ -13,7 +13,7 @@ export function accountFixtures(app: App, { db, settings, paymentStandIn }: AppC
   // A fresh contractor-only account owning a new business set up for payments (a provider customer with
   // no payment methods yet), with no customers or jobs, for tests that write a contractor's data without
   // changing the demo figures. `without_payment_setup`: no provider customer; `cash_balance`: dollars the
-  // customer holds at the provider.
+  // customer holds at the provider; `both_roles`: the account is a technician too (with no payout account).
   app.post(
     '/v2/test/contractor',
     {
@@ -21,6 +21,7 @@ export function accountFixtures(app: App, { db, settings, paymentStandIn }: AppC
       schema: {
         body: Type.Object({
           without_payment_setup: Type.Optional(Type.Boolean()),
+          both_roles: Type.Optional(Type.Boolean()),
           cash_balance: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
         }),
       },
@@ -38,6 +39,9 @@ export function accountFixtures(app: App, { db, settings, paymentStandIn }: AppC
           technician: false,
           rateCents: 0,
         });
+        if (req.body.both_roles) {
+          await trx.updateTable('users').set({ is_technician: 1 }).where('id', '=', contractor.id).execute();
+        }
         const businessName = `Hayes Contracting ${tag}`;
         const businessEmail = `office.${code}@example.com`;
         const customerId = req.body.without_payment_setup

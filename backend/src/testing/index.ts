@@ -7,6 +7,7 @@ import { networkFixtures } from './network.ts';
 import { outboxFixtures } from './outbox.ts';
 import { paymentFixtures } from './payments.ts';
 import { payoutFixtures } from './payouts.ts';
+import { settingsFixtures } from './settings.ts';
 
 /*
  * Test-only routes under /v2/test/, mounted only when the E2E setting is on: they let browser tests read
@@ -25,6 +26,7 @@ const FIXTURES: Array<(app: App, ctx: AppContext) => void> = [
   paymentFixtures,
   payoutFixtures,
   contactFixtures,
+  settingsFixtures,
 ];
 
 export function testRoutes(app: App, ctx: AppContext): void {

@@ -55,6 +55,14 @@ const routes: Routes = [
         path: 'onboard',
         loadChildren: () => import('../../payments/onboard/onboard.module').then((m) => m.OnboardPageModule),
       },
+      {
+        path: 'settings',
+        loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule),
+      },
+      {
+        path: 'messages',
+        loadChildren: () => import('../../accounts/messages/messages.module').then((m) => m.MessagesPageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
