@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+// @ts-expect-error: a plain script of the app's build, without type declarations
+import { staticImports } from '../app/scripts/preload-initial.mjs';
 
 export interface BundleSize {
   raw: number;
@@ -9,12 +11,6 @@ export interface BundleSize {
   files: Array<{ name: string; raw: number; gzip: number }>;
 }
 
-/** The static imports at the head of a built module (`import{a}from"./chunk-X.js"`, `import"./x.js"`). */
-function staticImports(code: string): string[] {
-  const found: string[] = [];
-  for (const m of code.matchAll(/\b(?:import|export)\s*(?:[^"'()]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)) found.push(m[1]!);
-  return found;
-}
 
 /**
  * What the browser fetches before the first screen can run: the scripts, module preloads and style sheets

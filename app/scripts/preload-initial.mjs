@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The modules that a built module imports statically (`import{a}from"./chunk-X.js"`, `import"./x.js"`). */
-function staticImports(code) {
+export function staticImports(code) {
   return [...code.matchAll(/\b(?:import|export)\s*(?:[^"'()]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
 }
 
