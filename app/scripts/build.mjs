@@ -1,5 +1,8 @@
 // Production build: hosts, keys and app credentials come from the environment, never from the repository.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { preloadInitialModules } from './preload-initial.mjs';
 
 const names = [
   'SORVIK_API_URL', 'SORVIK_GOOGLE_MAPS_KEY', 'SORVIK_GEOCODING_URL', 'SORVIK_STRIPE_KEY_LIVE',
@@ -12,7 +15,17 @@ const defines = names
 if (!process.env.SORVIK_API_URL) {
   console.warn('SORVIK_API_URL is not set: the production build has no backend address.');
 }
-const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines, ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines, ...args], {
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The output folder: the one given (whose "browser" subfolder the builder fills), else the configured www.
+const given = args.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
+const www = [given && path.join(given, 'browser'), given, 'www'].find((dir) => dir && fs.existsSync(path.join(dir, 'index.html')));
+if (!www) {
+  console.error('No index.html in the build output.');
+  process.exit(1);
+}
+console.log(`index.html names ${preloadInitialModules(www)} more modules of the first bundle for preloading.`);

@@ -1,8 +1,15 @@
+import { Injector, inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { firstScreen } from './shell/first-screen';
 
 // Screens outside the tab shell cover the whole window; the tab shell's children are in TabsPageModule.
 export const routes: Routes = [
-  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  // The start's first screen, chosen from the stored records.
+  {
+    path: '',
+    pathMatch: 'full',
+    redirectTo: () => firstScreen(inject(Injector)),
+  },
   { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'tour', loadChildren: () => import('./shell/tour/tour.module').then((m) => m.TourPageModule) },
   {

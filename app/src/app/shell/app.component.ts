@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { APP_STATE, ORIENTATION_LOCK, PLATFORM_INFO, PUSH_NOTIFICATIONS, SPLASH_SCREEN } from '../core/device/device';
-import { RestApiService } from '../core/rest-api.service';
 import { START_UP_TIMING } from './start-up-timing';
 
 /** The root screen: shows the current screen and prepares the platform once per start. */
@@ -14,7 +13,6 @@ import { START_UP_TIMING } from './start-up-timing';
 })
 export class AppComponent {
   readonly platform = inject(Platform);
-  readonly restApi = inject(RestApiService);
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly appState = inject(APP_STATE);
   private readonly splashScreen = inject(SPLASH_SCREEN);

@@ -1,18 +1,20 @@
 import { InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Geolocation } from '@capacitor/geolocation';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { FCM } from '@capacitor-community/fcm';
-import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 
 // The device features the screens use, each behind a small interface of our own. The defaults are the
 // Capacitor plug-ins; the e2e build swaps in deterministic stand-ins (device-providers.e2e.ts).
+// Each plug-in is loaded on its first use, so that none of them weighs on the start. The loaders answer the
+// module, never the plug-in itself: a plug-in answers every property, `then` too, so a promise of one never settles.
+const app = () => import('@capacitor/app');
+const browser = () => import('@capacitor/browser');
+const camera = () => import('@capacitor/camera');
+const device = () => import('@capacitor/device');
+const geolocation = () => import('@capacitor/geolocation');
+const push = () => import('@capacitor/push-notifications');
+const orientation = () => import('@capacitor/screen-orientation');
+const splash = () => import('@capacitor/splash-screen');
+const fcm = () => import('@capacitor-community/fcm');
+const biometric = () => import('@capgo/capacitor-native-biometric');
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -112,38 +114,42 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
 export const APP_STATE = new InjectionToken<AppStateEvents>('APP_STATE', {
   providedIn: 'root',
   factory: () => ({
-    onActiveChange: (listener) => App.addListener('appStateChange', (state) => listener(state.isActive)),
+    onActiveChange: async (listener) =>
+      (await app()).App.addListener('appStateChange', (state) => listener(state.isActive)),
   }),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => ({ hide: () => SplashScreen.hide() }),
+  factory: () => ({ hide: async () => (await splash()).SplashScreen.hide() }),
 });
 
 export const ORIENTATION_LOCK = new InjectionToken<OrientationLock>('ORIENTATION_LOCK', {
   providedIn: 'root',
-  factory: () => ({ lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }) }),
+  factory: () => ({
+    lockPortrait: async () => (await orientation()).ScreenOrientation.lock({ orientation: 'portrait' }),
+  }),
 });
 
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsControl>('PUSH_NOTIFICATIONS', {
   providedIn: 'root',
   factory: () => ({
-    checkPermissions: () => PushNotifications.checkPermissions(),
-    requestPermissions: () => PushNotifications.requestPermissions(),
-    register: () => PushNotifications.register(),
-    onRegistration: (listener) => PushNotifications.addListener('registration', listener),
-    onRegistrationError: (listener) => PushNotifications.addListener('registrationError', listener),
-    removeAllDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
+    checkPermissions: async () => (await push()).PushNotifications.checkPermissions(),
+    requestPermissions: async () => (await push()).PushNotifications.requestPermissions(),
+    register: async () => (await push()).PushNotifications.register(),
+    onRegistration: async (listener) => (await push()).PushNotifications.addListener('registration', listener),
+    onRegistrationError: async (listener) =>
+      (await push()).PushNotifications.addListener('registrationError', listener),
+    removeAllDeliveredNotifications: async () => (await push()).PushNotifications.removeAllDeliveredNotifications(),
   }),
 });
 
 export const CLOUD_MESSAGING = new InjectionToken<CloudMessaging>('CLOUD_MESSAGING', {
   providedIn: 'root',
   factory: () => ({
-    getToken: () => FCM.getToken(),
+    getToken: async () => (await fcm()).FCM.getToken(),
     subscribeTo: async (topic) => {
-      await FCM.subscribeTo({ topic });
+      await (await fcm()).FCM.subscribeTo({ topic });
     },
   }),
 });
@@ -152,31 +158,32 @@ export const LOCATION = new InjectionToken<LocationReader>('LOCATION', {
   providedIn: 'root',
   factory: () => ({
     getCurrentPosition: async () => {
-      const { coords } = await Geolocation.getCurrentPosition();
+      const { coords } = await (await geolocation()).Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
-    requestPermission: async () => (await Geolocation.requestPermissions()).location,
+    requestPermission: async () => (await (await geolocation()).Geolocation.requestPermissions()).location,
   }),
 });
 
 export const DEVICE_INFO = new InjectionToken<DeviceInfoReader>('DEVICE_INFO', {
   providedIn: 'root',
   factory: () => ({
-    getInfo: () => Device.getInfo(),
-    getId: () => Device.getId(),
+    getInfo: async () => (await device()).Device.getInfo(),
+    getId: async () => (await device()).Device.getId(),
   }),
 });
 
 /** The biometric plug-in itself, which only a phone can back with a real check of the user. */
 const pluginVault: BiometricVault = {
-  isAvailable: async () => (await NativeBiometric.isAvailable()).isAvailable,
-  verifyIdentity: (texts) => NativeBiometric.verifyIdentity(texts),
+  isAvailable: async () => (await (await biometric()).NativeBiometric.isAvailable()).isAvailable,
+  verifyIdentity: async (texts) => (await biometric()).NativeBiometric.verifyIdentity(texts),
   getCredentials: async (server) => {
-    const found = await NativeBiometric.getCredentials({ server });
+    const found = await (await biometric()).NativeBiometric.getCredentials({ server });
     return found ? { username: found.username, password: found.password } : null;
   },
-  setCredentials: (server, { username, password }) => NativeBiometric.setCredentials({ server, username, password }),
-  deleteCredentials: (server) => NativeBiometric.deleteCredentials({ server }),
+  setCredentials: async (server, { username, password }) =>
+    (await biometric()).NativeBiometric.setCredentials({ server, username, password }),
+  deleteCredentials: async (server) => (await biometric()).NativeBiometric.deleteCredentials({ server }),
 };
 
 /**
@@ -230,10 +237,12 @@ export interface CameraControl {
 export const CAMERA = new InjectionToken<CameraControl>('CAMERA', {
   providedIn: 'root',
   factory: () => ({
-    checkPermissions: () => Camera.checkPermissions(),
-    requestPermissions: () => Camera.requestPermissions({ permissions: ['camera'] }),
-    getPhoto: ({ resultType: _base64, source: _prompt, ...request }) =>
-      Camera.getPhoto({ ...request, resultType: CameraResultType.Base64, source: CameraSource.Prompt }),
+    checkPermissions: async () => (await camera()).Camera.checkPermissions(),
+    requestPermissions: async () => (await camera()).Camera.requestPermissions({ permissions: ['camera'] }),
+    getPhoto: async ({ resultType: _base64, source: _prompt, ...request }) => {
+      const { Camera, CameraResultType, CameraSource } = await camera();
+      return Camera.getPhoto({ ...request, resultType: CameraResultType.Base64, source: CameraSource.Prompt });
+    },
   }),
 });
 
@@ -247,7 +256,7 @@ export interface InAppBrowser {
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
   providedIn: 'root',
   factory: () => ({
-    open: (url) => Browser.open({ url }),
-    onClose: (listener) => Browser.addListener('browserFinished', listener),
+    open: async (url) => (await browser()).Browser.open({ url }),
+    onClose: async (listener) => (await browser()).Browser.addListener('browserFinished', listener),
   }),
 });

@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { followOverlays } from './page-lock';
 
 /** How long the indicator stays up when nothing closes it. */
@@ -13,10 +13,13 @@ interface Shown {
   up: Promise<HTMLIonLoadingElement | null>;
 }
 
-/** The app's one loading indicator; screens show it through the backend client. */
+/**
+ * The app's one loading indicator; screens show it through the backend client. Its controller and element load
+ * with the first indicator shown, not with every screen that may show one.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly selfCloseMs = inject(LOADING_SELF_CLOSE_MS);
   /** Oldest first. Kept here rather than asked of Ionic, which also counts one that is still fading out. */
   private readonly shown: Shown[] = [];
@@ -48,7 +51,7 @@ export class LoadingIndicator {
 
   private async open(text: string): Promise<HTMLIonLoadingElement | null> {
     try {
-      const loading = await this.loadingCtrl.create({
+      const loading = await (await this.loadingCtrl()).create({
         message: text,
         spinner: 'dots',
         mode: 'ios',
@@ -63,6 +66,10 @@ export class LoadingIndicator {
       console.error('The loading indicator could not be shown:', error);
       return null;
     }
+  }
+
+  private async loadingCtrl(): Promise<LoadingController> {
+    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
   }
 
   private forget(entry: Shown): void {

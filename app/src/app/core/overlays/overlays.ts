@@ -1,8 +1,8 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DOCUMENT, EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { followOverlays } from './page-lock';
 
 export type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
@@ -14,15 +14,40 @@ export type ModalOptions = Parameters<ModalController['create']>[0];
  * in `loading-indicator.ts`, so that what all overlays share (how they open, how they close) has one home.
  * The two are apart so that the start of the app, which needs only the indicator, loads no other overlay.
  * Both have the page given back once the last overlay closes (`page-lock.ts`).
+ * Each controller, with its overlay element, loads when the first overlay of its kind opens: a screen that
+ * only may show an alert doesn't wait for the alert's code before it shows.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly sheetCtrl = inject(ActionSheetController);
-  private readonly toastCtrl = inject(ToastController);
-  // Unlike the others, the modal controller comes with Ionic's providers, not the root: asked for when first
-  // needed, so that what is built without Ionic (the HTTP client in its tests) needs none.
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
+
+  private async alertCtrl(): Promise<AlertController> {
+    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  }
+
+  private async sheetCtrl(): Promise<ActionSheetController> {
+    return this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
+  }
+
+  private async toastCtrl(): Promise<ToastController> {
+    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+  }
+
+  /**
+   * The modal controller is no root service: the app's root leaves it out (see core/ionic-providers.ts), so it
+   * lives in an injector of its own below the root, which the modals' screens inject it from; a root that has
+   * one (as in the screen tests) lends its own.
+   */
+  private modalCtrl(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    );
+    return this.modals;
+  }
 
   constructor() {
     followOverlays(inject(DOCUMENT));
@@ -30,7 +55,7 @@ export class Overlays {
 
   /** Shows an alert; `prepare` may change the rendered alert or follow its dismissal before it opens. */
   async alert(options: AlertOptions, prepare?: (alert: HTMLIonAlertElement) => void): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create(options);
+    const alert = await (await this.alertCtrl()).create(options);
     prepare?.(alert);
     await alert.present();
     return alert;
@@ -46,7 +71,7 @@ export class Overlays {
     options: ActionSheetOptions,
     prepare?: (sheet: HTMLIonActionSheetElement) => void,
   ): Promise<HTMLIonActionSheetElement> {
-    const sheet = await this.sheetCtrl.create(options);
+    const sheet = await (await this.sheetCtrl()).create(options);
     prepare?.(sheet);
     await sheet.present();
     return sheet;
@@ -59,13 +84,13 @@ export class Overlays {
     duration: number,
     position: 'top' | 'middle' | 'bottom' = 'bottom',
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.toastCtrl.create({ message, position, color, duration, mode: 'ios' });
+    const toast = await (await this.toastCtrl()).create({ message, position, color, duration, mode: 'ios' });
     await toast.present();
     return toast;
   }
 
   /** A modal, created but not yet shown, so that the caller can follow its dismissal before it opens. */
-  createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return this.injector.get(ModalController).create(options);
+  async createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return (await this.modalCtrl()).create(options);
   }
 }

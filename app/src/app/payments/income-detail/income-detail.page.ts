@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -10,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConstants } from '../../core/app-constants';
+import { MediumDatePipe } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { RestApiService } from '../../core/rest-api.service';
 import { EarningDetail, isEarningId } from '../payouts/earning-models';
@@ -17,7 +17,7 @@ import { EarningDetail, isEarningId } from '../payouts/earning-models';
 /** The breakdown of one earning: rate, hours, where and when, and the amount. */
 @Component({
   selector: 'app-income-detail',
-  imports: [DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [MediumDatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './income-detail.page.html',
   styleUrl: './income-detail.page.scss',
 })

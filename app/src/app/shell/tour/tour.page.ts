@@ -1,11 +1,19 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  PendingTasks,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForwardCircle } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { A11y, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { AppConstants } from '../../core/app-constants';
 import { TourData } from '../../core/models';
 import { RestApiService } from '../../core/rest-api.service';
@@ -66,24 +74,32 @@ export class TourPage implements AfterViewInit, OnDestroy {
 
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly dots = viewChild.required<ElementRef<HTMLElement>>('dots');
+  private readonly pendingTasks = inject(PendingTasks);
   private swiper?: Swiper;
+  private destroyed = false;
 
   constructor() {
     addIcons({ arrowForwardCircle });
   }
 
   ngAfterViewInit(): void {
-    this.swiper = new Swiper(this.carousel().nativeElement, {
-      modules: [Pagination, A11y],
-      direction: 'horizontal',
-      slidesPerView: 1,
-      grabCursor: true,
-      pagination: { el: this.dots().nativeElement, clickable: true, bulletElement: 'button' },
-      a11y: { paginationBulletMessage: 'Go to slide {{index}}' },
+    // The carousel's code loads once the first slide is up: its own styles lay the slides out until then.
+    void this.pendingTasks.run(async () => {
+      const [{ default: Swiper }, { A11y, Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+      if (this.destroyed) return;
+      this.swiper = new Swiper(this.carousel().nativeElement, {
+        modules: [Pagination, A11y],
+        direction: 'horizontal',
+        slidesPerView: 1,
+        grabCursor: true,
+        pagination: { el: this.dots().nativeElement, clickable: true, bulletElement: 'button' },
+        a11y: { paginationBulletMessage: 'Go to slide {{index}}' },
+      });
     });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 
