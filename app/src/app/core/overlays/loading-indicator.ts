@@ -1,5 +1,6 @@
-import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { lateControllers } from './late-controller';
 import { followOverlays } from './page-lock';
 
 /** How long the indicator stays up when nothing closes it. */
@@ -19,7 +20,7 @@ interface Shown {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly injector = inject(Injector);
+  private readonly controller = lateControllers();
   private readonly selfCloseMs = inject(LOADING_SELF_CLOSE_MS);
   /** Oldest first. Kept here rather than asked of Ionic, which also counts one that is still fading out. */
   private readonly shown: Shown[] = [];
@@ -68,8 +69,8 @@ export class LoadingIndicator {
     }
   }
 
-  private async loadingCtrl(): Promise<LoadingController> {
-    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
+  private loadingCtrl(): Promise<LoadingController> {
+    return this.controller(async () => (await import('@ionic/angular/loading-controller')).LoadingController);
   }
 
   private forget(entry: Shown): void {

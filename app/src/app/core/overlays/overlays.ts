@@ -3,6 +3,7 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { lateControllers } from './late-controller';
 import { followOverlays } from './page-lock';
 
 export type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
@@ -21,18 +22,19 @@ export type ModalOptions = Parameters<ModalController['create']>[0];
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly controller = lateControllers();
   private modals?: Promise<ModalController>;
 
-  private async alertCtrl(): Promise<AlertController> {
-    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  private alertCtrl(): Promise<AlertController> {
+    return this.controller(async () => (await import('@ionic/angular/alert-controller')).AlertController);
   }
 
-  private async sheetCtrl(): Promise<ActionSheetController> {
-    return this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
+  private sheetCtrl(): Promise<ActionSheetController> {
+    return this.controller(async () => (await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
   }
 
-  private async toastCtrl(): Promise<ToastController> {
-    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
+  private toastCtrl(): Promise<ToastController> {
+    return this.controller(async () => (await import('@ionic/angular/toast-controller')).ToastController);
   }
 
   /**
