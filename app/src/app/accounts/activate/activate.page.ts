@@ -8,10 +8,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { at, shieldCheckmark } from 'ionicons/icons';
 import { AppConstants, isValidEmail } from '../../core/app-constants';
-import { DEVICE_INFO, LOCATION } from '../../core/device/device';
 import { ErrorMessages } from '../../core/error-messages';
 import { ActivationEmail } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
+import { SignInDevice } from '../sign-in-device';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
 import { OneRequest, presentFormError } from '../account-screens';
@@ -28,8 +28,6 @@ export const CODE_LENGTH = 5;
 export class ActivatePage implements OnInit {
   readonly restApi = inject(RestApiService);
   private readonly overlays = inject(Overlays);
-  private readonly location = inject(LOCATION);
-  private readonly deviceInfo = inject(DEVICE_INFO);
 
   /** The e-mail of the stored account awaiting activation; without one, the user types it. */
   readonly activationEmail = signal<string | undefined>(undefined);
@@ -44,12 +42,7 @@ export class ActivatePage implements OnInit {
   );
 
   multiRole = false;
-  latitude = 0;
-  longitude = 0;
-  deviceModel: string | undefined;
-  deviceOs: string | undefined;
-  deviceOsVersion: string | undefined;
-  deviceId: unknown;
+  private readonly device = new SignInDevice();
   readonly alertMessage = signal('');
   private readonly requests = new OneRequest();
 
@@ -62,9 +55,7 @@ export class ActivatePage implements OnInit {
 
   ngOnInit(): void {
     void this.getTempData();
-    this.printCurrentPosition();
-    this.logDeviceInfo();
-    this.logDeviceId();
+    this.device.read();
   }
 
   async getTempData(): Promise<void> {
@@ -76,34 +67,6 @@ export class ActivatePage implements OnInit {
   /** On a committed entry (the field loses focus or enter is pressed), not on each keystroke. */
   doCodeValidation(): void {
     this.codeValidation.set(this.code.value.length === CODE_LENGTH);
-  }
-
-  printCurrentPosition(): void {
-    this.location
-      .getCurrentPosition()
-      .then(({ latitude, longitude }) => {
-        this.latitude = latitude;
-        this.longitude = longitude;
-      })
-      .catch(() => undefined);
-  }
-
-  logDeviceInfo(): void {
-    this.deviceInfo
-      .getInfo()
-      .then((info) => {
-        this.deviceModel = info.model;
-        this.deviceOs = info.operatingSystem;
-        this.deviceOsVersion = info.osVersion;
-      })
-      .catch(() => undefined);
-  }
-
-  logDeviceId(): void {
-    this.deviceInfo
-      .getId()
-      .then((id) => (this.deviceId = id))
-      .catch(() => undefined);
   }
 
   submit(event?: Event): void {
@@ -141,14 +104,7 @@ export class ActivatePage implements OnInit {
         return false;
       }
       this.multiRole = holdsBothRoles(account);
-      const device = {
-        latitude: this.latitude,
-        longitude: this.longitude,
-        deviceId: this.deviceId,
-        deviceModel: this.deviceModel,
-        deviceOs: this.deviceOs,
-        deviceOsVersion: this.deviceOsVersion,
-      };
+      const device = this.device.now();
       this.restApi.createLocalStorageData(AppConstants.LOCAL_USERDATA, userDataFromAccount(account, device, 'business_id'));
       this.restApi.createLocalStorageData(
         AppConstants.LOCAL_TEMP,

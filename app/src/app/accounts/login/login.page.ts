@@ -8,9 +8,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { at, fingerPrint, logIn } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
-import { BIOMETRIC_VAULT, BiometricPromptTexts, DEVICE_INFO, LOCATION } from '../../core/device/device';
+import { BIOMETRIC_VAULT, BiometricPromptTexts } from '../../core/device/device';
 import { ErrorMessages } from '../../core/error-messages';
 import { Overlays } from '../../core/overlays/overlays';
+import { SignInDevice } from '../sign-in-device';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
 import { BIOMETRIC_SERVER } from '../biometric-entry';
@@ -45,20 +46,13 @@ export function biometricFailureText(error: unknown): string {
 export class LoginPage implements OnInit {
   readonly restApi = inject(RestApiService);
   private readonly overlays = inject(Overlays);
-  private readonly location = inject(LOCATION);
-  private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly vault = inject(BIOMETRIC_VAULT);
 
   readonly email = signal('');
   readonly password = signal('');
   readonly canSubmit = computed(() => this.email() !== '' && this.password() !== '');
 
-  latitude = 0;
-  longitude = 0;
-  deviceModel: string | undefined;
-  deviceOs: string | undefined;
-  deviceOsVersion: string | undefined;
-  deviceId: unknown;
+  private readonly device = new SignInDevice();
 
   readonly alertMessage = signal('');
   multiRole = false;
@@ -72,38 +66,8 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.printCurrentPosition();
-    this.logDeviceInfo();
-    this.logDeviceId();
+    this.device.read();
     void this.triggerAutomaticBiometric();
-  }
-
-  printCurrentPosition(): void {
-    this.location
-      .getCurrentPosition()
-      .then(({ latitude, longitude }) => {
-        this.latitude = latitude;
-        this.longitude = longitude;
-      })
-      .catch(() => undefined);
-  }
-
-  logDeviceInfo(): void {
-    this.deviceInfo
-      .getInfo()
-      .then((info) => {
-        this.deviceModel = info.model;
-        this.deviceOs = info.operatingSystem;
-        this.deviceOsVersion = info.osVersion;
-      })
-      .catch(() => undefined);
-  }
-
-  logDeviceId(): void {
-    this.deviceInfo
-      .getId()
-      .then((id) => (this.deviceId = id))
-      .catch(() => undefined);
   }
 
   async triggerAutomaticBiometric(): Promise<void> {
@@ -178,14 +142,7 @@ export class LoginPage implements OnInit {
     if (!account || typeof account !== 'object') return false;
 
     this.multiRole = holdsBothRoles(account);
-    const device = {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      deviceId: this.deviceId,
-      deviceModel: this.deviceModel,
-      deviceOs: this.deviceOs,
-      deviceOsVersion: this.deviceOsVersion,
-    };
+    const device = this.device.now();
     this.restApi.createLocalStorageData(
       AppConstants.LOCAL_USERDATA,
       userDataFromAccount(account, device, 'contractor_id'),
