@@ -1,18 +1,17 @@
 import { Type } from 'typebox';
 import { ReplyError, fail, ok } from '../http/envelope.ts';
-import { EMAIL, FlagValue, ZIP, invalid, parseFlag, requiredText } from '../http/fields.ts';
+import { FlagValue, invalid } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { requireSelf } from '../http/ownership.ts';
 import type { AppContext } from '../context.ts';
 import type { App } from '../http/types.ts';
-import { isCountry, isUsState } from '../db/reference.ts';
+import { businessFields } from '../http/business-fields.ts';
 import { MAX_LOGO_BYTES, decodePicture, removeLogo, saveLogo } from '../media/logo-upload.ts';
 import { accountById } from './account-fields.ts';
 
 export const NOT_CREATED = 'Your contractor profile could not be created.';
 export const HAS_BUSINESS = 'You already have a contractor profile.';
 
-const LIMITS = { name: 150, email: 254, phone: 20, address: 200, city: 100, tax_id: 50 } as const;
 const LOGO_TEXT_MAX = Math.ceil(MAX_LOGO_BYTES / 3) * 4 + 1024;
 const Text = Type.String({ maxLength: 5000 });
 
@@ -31,12 +30,6 @@ const CreateBody = Type.Object({
   status: FlagValue,
 });
 
-function text(value: string, label: string, max: number): string {
-  const clean = requiredText(value, max);
-  if (clean === null) throw invalid(NOT_CREATED, `${label} is required and takes at most ${max} characters.`);
-  return clean;
-}
-
 /** A technician adds a contractor business to the account: the account then holds both roles. */
 export function contractorProfileRoutes(app: App, { db, settings, now }: AppContext): void {
   app.post('/v2/jobsapp/contractor-profile-create/', { schema: { body: CreateBody } }, async (req) => {
@@ -45,22 +38,11 @@ export function contractorProfileRoutes(app: App, { db, settings, now }: AppCont
     const owned = await db.selectFrom('businesses').select('id').where('owner_user_id', '=', user.id).executeTakeFirst();
     if (owned) return fail(HAS_BUSINESS);
 
-    const name = text(b.name, 'Business Name', LIMITS.name);
-    const email = text(b.email, 'Email Address', LIMITS.email).toLowerCase();
-    if (!EMAIL.test(email)) throw invalid(NOT_CREATED, 'Please enter a valid email address, such as name@example.com.');
-    const phone = text(b.phone, 'Phone', LIMITS.phone);
-    const street = text(b.address, 'Address', LIMITS.address);
-    const city = text(b.city, 'City', LIMITS.city);
-    const state = b.state.trim();
-    if (!(await isUsState(db, state))) throw invalid(NOT_CREATED, 'Please choose the State from the list.');
-    const zip = b.zip.trim();
-    if (!ZIP.test(zip)) throw invalid(NOT_CREATED, 'Zip must be exactly 5 digits.');
-    const country = b.country.trim();
-    if (!(await isCountry(db, country))) throw invalid(NOT_CREATED, 'Please choose the Country from the list.');
-    const taxId = (b.tax_id ?? '').trim();
-    if (taxId.length > LIMITS.tax_id) throw invalid(NOT_CREATED, `Tax ID takes at most ${LIMITS.tax_id} characters.`);
-    const status = parseFlag(b.status);
-    if (status === null) throw invalid(NOT_CREATED, 'Please choose Active or Inactive.');
+    const fields = await businessFields(db, b, 'Business Name', NOT_CREATED);
+    const { name, phone, city, state, zip, country, status } = fields;
+    const email = fields.email.toLowerCase();
+    const street = fields.address;
+    const taxId = fields.tax_id;
 
     let logo = '';
     if (b.avatar !== '') {

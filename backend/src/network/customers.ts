@@ -4,17 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { DB } from '../db/database.ts';
 import type { CustomersTable } from '../db/schema.ts';
 import { notFound, ok } from '../http/envelope.ts';
-import {
-  EMAIL,
-  FlagValue,
-  Limit,
-  Text,
-  ZIP,
-  invalid,
-  parseFlag,
-  requiredText,
-  rowLimit,
-} from '../http/fields.ts';
+import { FlagValue, Limit, Text, invalid, rowLimit } from '../http/fields.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireBusiness, requireSelf, requireTechnicianRole } from '../http/ownership.ts';
 import type { App } from '../http/types.ts';
@@ -24,7 +14,7 @@ import { clockTime, displayDate } from '../util/time.ts';
 import { businessById } from './membership.ts';
 import { contractorPreview } from './team-views.ts';
 import { siteAddress } from '../util/address.ts';
-import { isCountry, isUsState } from '../db/reference.ts';
+import { businessFields, type BusinessFields } from '../http/business-fields.ts';
 
 export type Customer = Selectable<CustomersTable>;
 
@@ -42,7 +32,6 @@ export async function requireCustomer(db: DB, req: FastifyRequest, customerId: n
   return customer;
 }
 
-const LIMITS = { name: 150, email: 254, phone: 20, address: 200, city: 100, tax_id: 50 } as const;
 // The base64 text of the largest picture accepted, with room to spare; the decoded size is checked too.
 const AVATAR_TEXT_MAX = Math.ceil(MAX_LOGO_BYTES / 3) * 4 + 1024;
 
@@ -71,45 +60,12 @@ const UpdateBody = Type.Object({
 const FieldsOnly = Type.Object(CustomerFields);
 type Fields = Static<typeof FieldsOnly>;
 
-interface CleanFields {
-  name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  country: string;
-  tax_id: string;
-  status: 0 | 1;
-}
 
 const NOT_SAVED = 'The customer could not be saved.';
 
 /** Every field checked, with what to put right; nothing is written before this passes. */
-async function cleanFields(db: DB, body: Fields): Promise<CleanFields> {
-  const text = (value: string, label: string, max: number) => {
-    const clean = requiredText(value, max);
-    if (clean === null) throw invalid(NOT_SAVED, `${label} is required and takes at most ${max} characters.`);
-    return clean;
-  };
-  const name = text(body.name, 'Customer Name', LIMITS.name);
-  const email = text(body.email, 'Email Address', LIMITS.email);
-  if (!EMAIL.test(email)) throw invalid(NOT_SAVED, 'Please enter a valid email address, such as name@example.com.');
-  const phone = text(body.phone, 'Phone', LIMITS.phone);
-  const address = text(body.address, 'Address', LIMITS.address);
-  const city = text(body.city, 'City', LIMITS.city);
-  const state = body.state.trim();
-  if (!(await isUsState(db, state))) throw invalid(NOT_SAVED, 'Please choose the State from the list.');
-  const zip = body.zip.trim();
-  if (!ZIP.test(zip)) throw invalid(NOT_SAVED, 'Zip must be exactly 5 digits.');
-  const country = body.country.trim();
-  if (!(await isCountry(db, country))) throw invalid(NOT_SAVED, 'Please choose the Country from the list.');
-  const taxId = (body.tax_id ?? '').trim();
-  if (taxId.length > LIMITS.tax_id) throw invalid(NOT_SAVED, `Tax ID takes at most ${LIMITS.tax_id} characters.`);
-  const status = parseFlag(body.status);
-  if (status === null) throw invalid(NOT_SAVED, 'Please choose Active or Inactive.');
-  return { name, email, phone, address, city, state, zip, country, tax_id: taxId, status };
+function cleanFields(db: DB, body: Fields): Promise<BusinessFields> {
+  return businessFields(db, body, 'Customer Name', NOT_SAVED);
 }
 
 function picture(avatar: string): DecodedPicture {
