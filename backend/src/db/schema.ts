@@ -1,7 +1,31 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-// Portable column conventions: dates and times as ISO text, flags as 0/1, money as integer cents.
-type Flag = 0 | 1;
+import type { Flag } from './schema/columns.ts';
+import type {
+  ApprovalKeysTable,
+  CardHoldsTable,
+  ClockEntryPaymentsTable,
+  PaymentMethodsTable,
+  PayoutAccountsTable,
+  PayoutsTable,
+} from './schema/payments.ts';
+import type {
+  ProviderAccountLinksTable,
+  ProviderChargesTable,
+  ProviderConnectedAccountsTable,
+  ProviderCustomersTable,
+  ProviderMeetingCallsTable,
+  ProviderMeetingsTable,
+  ProviderPaymentIntentsTable,
+  ProviderPaymentMethodsTable,
+  ProviderPayoutsTable,
+  ProviderSetupIntentsTable,
+} from './schema/stand-ins.ts';
+
+export type * from './schema/payments.ts';
+export type * from './schema/stand-ins.ts';
+
+// Portable column conventions: dates and times as ISO text, flags as 0/1, money as integer cents (schema/columns.ts).
 
 export interface UsersTable {
   id: Generated<number>;
@@ -246,30 +270,6 @@ export interface ContentPagesTable {
   updated_at: string;
 }
 
-export interface PayoutsTable {
-  id: Generated<number>;
-  technician_id: number;
-  amount_cents: number;
-  fee_cents: number;
-  idempotency_key: string;
-  /** The provider's payout and the connected account it left (null for payouts made before either was kept). */
-  provider_payout_id: string | null;
-  provider_account_id: string | null;
-  created_at: string;
-}
-
-export interface PayoutAccountsTable {
-  id: Generated<number>;
-  user_id: number;
-  provider_account_id: string;
-  payment: Flag;
-  documents: Flag;
-  complete: Flag;
-  login_link: string;
-  created_at: string;
-  updated_at: string;
-}
-
 export interface PushTokensTable {
   id: Generated<number>;
   user_id: number;
@@ -288,163 +288,7 @@ export interface OutboxTable {
   created_at: string;
 }
 
-/** A card or US bank account the business saved; the provider holds the numbers, this row only what screens show. */
-export interface PaymentMethodsTable {
-  id: Generated<number>;
-  business_id: number;
-  provider_payment_method_id: string;
-  provider_customer_id: string;
-  method_type: 'card' | 'us_bank_account';
-  brand: string;
-  last4: string;
-  exp_month: number | null;
-  exp_year: number | null;
-  /** Bank accounts pay only once the provider has verified them; cards are 1. */
-  verified: Flag;
-  is_default: Flag;
-  created_at: string;
-  updated_at: string;
-}
-
-/** An uncaptured card payment held for one clock entry until it is approved or released. */
-export interface CardHoldsTable {
-  id: Generated<number>;
-  business_id: number;
-  clock_entry_id: number;
-  provider_payment_intent_id: string;
-  provider_payment_method_id: string;
-  amount_cents: number;
-  status: 'held' | 'captured' | 'released';
-  created_at: string;
-  updated_at: string;
-}
-
-/** The one payment of an approved clock entry. */
-export interface ClockEntryPaymentsTable {
-  id: Generated<number>;
-  clock_entry_id: number;
-  business_id: number;
-  method_type: 'card' | 'us_bank_account' | 'cash_balance';
-  provider_payment_method_id: string | null;
-  provider_payment_intent_id: string;
-  provider_charge_id: string;
-  amount_cents: number;
-  created_at: string;
-}
-
-/** An approval's idempotency key and the reply it got, so a replay answers the same and pays nothing. */
-export interface ApprovalKeysTable {
-  id: Generated<number>;
-  business_id: number;
-  idempotency_key: string;
-  clock_entry_id: number;
-  reply: string;
-  created_at: string;
-}
-
 // The payment provider's stand-in keeps its own records, as the provider would on its side.
-
-export interface ProviderConnectedAccountsTable {
-  id: string;
-  email: string;
-  firstname: string;
-  lastname: string;
-  idempotency_key: string;
-  documents: Flag;
-  destination_type: 'debit_card' | 'bank_account' | null;
-  destination_brand: string | null;
-  destination_name: string | null;
-  destination_last4: string | null;
-  destination_exp_month: number | null;
-  destination_exp_year: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface ProviderAccountLinksTable {
-  token_hash: string;
-  account_id: string;
-  kind: 'onboarding' | 'login';
-  return_url: string;
-  expires_at: string;
-  created_at: string;
-}
-
-export interface ProviderPayoutsTable {
-  id: string;
-  account_id: string;
-  amount_cents: number;
-  fee_cents: number;
-  method: 'instant';
-  destination_last4: string;
-  idempotency_key: string;
-  created_at: string;
-}
-
-export interface ProviderCustomersTable {
-  id: string;
-  name: string;
-  email: string;
-  cash_balance_cents: number;
-  default_payment_method: string | null;
-  idempotency_key: string | null;
-  created_at: string;
-}
-
-export interface ProviderSetupIntentsTable {
-  id: string;
-  customer_id: string;
-  payment_method_type: 'card' | 'us_bank_account';
-  /** Only a hash: the secret itself goes to the client once. */
-  client_secret_hash: string;
-  status: 'requires_payment_method' | 'requires_action' | 'succeeded' | 'canceled';
-  payment_method_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface ProviderPaymentMethodsTable {
-  id: string;
-  /** null once detached */
-  customer_id: string | null;
-  type: 'card' | 'us_bank_account';
-  brand: string;
-  last4: string;
-  exp_month: number | null;
-  exp_year: number | null;
-  routing_last4: string | null;
-  account_holder_type: string | null;
-  holder_name: string | null;
-  verified: Flag;
-  /** The most one payment may take (a card's available credit). */
-  spend_limit_cents: number;
-  created_at: string;
-}
-
-export interface ProviderPaymentIntentsTable {
-  id: string;
-  customer_id: string;
-  payment_method_id: string | null;
-  source: 'card' | 'us_bank_account' | 'cash_balance';
-  amount_cents: number;
-  capture_method: 'manual' | 'automatic';
-  status: 'requires_capture' | 'succeeded' | 'canceled';
-  idempotency_key: string | null;
-  metadata: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface ProviderChargesTable {
-  id: string;
-  payment_intent_id: string;
-  customer_id: string;
-  source: 'card' | 'us_bank_account' | 'cash_balance';
-  payment_method_id: string | null;
-  amount_cents: number;
-  metadata: string;
-  created_at: string;
-}
 
 export interface ChatMessagesTable {
   id: Generated<number>;
@@ -466,24 +310,6 @@ export interface MeetingsTable {
   business_id: number | null;
   topic: string;
   join_url: string;
-  created_at: string;
-}
-
-export interface ProviderMeetingsTable {
-  id: Generated<number>;
-  meeting_number: string;
-  topic: string;
-  password_hash: string;
-  status: 'waiting' | 'started' | 'ended';
-  created_at: string;
-}
-
-export interface ProviderMeetingCallsTable {
-  id: Generated<number>;
-  meeting_number: string;
-  action: string;
-  outcome: string;
-  detail: string;
   created_at: string;
 }
 

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.ts';
 import { dollars } from '../util/money.ts';
-import { clockTime, displayDate, durationText, localDate, localTime } from '../util/time.ts';
+import { durationText, localStamp } from '../util/time.ts';
 
 export interface EntryTimes {
   clock_in_at: string;
@@ -30,13 +30,6 @@ export function entryEarningCents(entry: EntryTimes, now: Date): number {
   return entry.clock_out_at === null
     ? earningCents(entrySeconds(entry, now), entry.hourly_rate_cents)
     : entry.earning_cents;
-}
-
-/** An instant as the screens word it in the server's local time: "Dec 28, 2026" and "02:05 PM". */
-export function localStamp(iso: string): { date: string; time: string } {
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return { date: '', time: '' };
-  return { date: displayDate(localDate(at)), time: clockTime(localTime(at)) };
 }
 
 export interface TimesheetEntry extends EntryTimes {

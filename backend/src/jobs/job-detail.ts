@@ -6,9 +6,9 @@ import { requireBusiness, requireJobAccess, requireSelf, type JobAccess } from '
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { dollars } from '../util/money.ts';
-import { clockTime, displayDate } from '../util/time.ts';
+import { clockTime, displayDate, localStamp } from '../util/time.ts';
 import { jobLogRows } from './logs/views.ts';
-import { localStamp, timesheetRow } from './field.ts';
+import { timesheetRow } from './field.ts';
 import { agreedMembership } from '../network/membership.ts';
 import { siteAddress } from '../util/address.ts';
 

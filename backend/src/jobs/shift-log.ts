@@ -5,8 +5,8 @@ import { IdValue, toId } from '../http/ids.ts';
 import { requireSelf } from '../http/ownership.ts';
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
-import { clockTime, displayDate, durationText, localDate, periodStarts } from '../util/time.ts';
-import { localStamp, openShiftQuery, secondsBetween } from './field.ts';
+import { clockTime, displayDate, durationText, localDate, localStamp, periodStarts } from '../util/time.ts';
+import { openShiftQuery, secondsBetween } from './field.ts';
 
 const Body = Type.Object({ id: IdValue });
 

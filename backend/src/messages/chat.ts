@@ -5,8 +5,8 @@ import { IdValue, toId } from '../http/ids.ts';
 import { requireBusiness, requireJobAccess, requireSelf } from '../http/ownership.ts';
 import type { AppContext } from '../context.ts';
 import type { App } from '../http/types.ts';
-import { localStamp } from '../jobs/field.ts';
 import { CUSTOMER_NEEDS_PHONE } from './calls.ts';
+import { localStamp } from '../util/time.ts';
 
 export const MESSAGE_MAX = 160;
 /** The newest messages a thread shows. */

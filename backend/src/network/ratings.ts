@@ -5,8 +5,7 @@ import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireBusiness, requireSelf } from '../http/ownership.ts';
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
-import { displayDate } from '../util/time.ts';
-import { localStamp } from '../jobs/field.ts';
+import { displayDate, localStamp } from '../util/time.ts';
 
 export const CRITERIA = ['ontime', 'courteous', 'clean', 'solved', 'knowledgeable', 'overall'] as const;
 export type RatingScores = Record<(typeof CRITERIA)[number], number>;

@@ -7,9 +7,9 @@ import { requireBusiness, requireOwnBusiness, requireSelf } from '../http/owners
 import type { App } from '../http/types.ts';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation } from '../db/constraints.ts';
-import { entryEarningCents, entrySeconds, localStamp } from '../jobs/field.ts';
+import { entryEarningCents, entrySeconds } from '../jobs/field.ts';
 import { dollars } from '../util/money.ts';
-import { durationText } from '../util/time.ts';
+import { durationText, localStamp } from '../util/time.ts';
 import { ProviderId, businessMethods, methodView, releaseHolds, requireCustomer, requireMethod } from './methods.ts';
 import { hasPaymentSetup, type PaymentProvider, type PaymentSource } from '../providers/payments/provider.ts';
 

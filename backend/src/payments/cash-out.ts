@@ -6,13 +6,13 @@ import { requireSelf, requireTechnicianRole } from '../http/ownership.ts';
 import type { AppContext } from '../context.ts';
 import type { App } from '../http/types.ts';
 import { isUniqueViolation } from '../db/constraints.ts';
-import { localStamp } from '../jobs/field.ts';
 import { createOutbox } from '../providers/outbox.ts';
 import type { PayoutBalance, PayoutDestination, PayoutProvider } from '../providers/payments/payouts.ts';
 import { dollars } from '../util/money.ts';
 import { IdempotencyKey } from './approval.ts';
 import { AccountId, requirePayoutAccount } from './payout-accounts.ts';
 import { MINIMUM_PAYOUT_CENTS, payoutFees } from './payout-fees.ts';
+import { localStamp } from '../util/time.ts';
 
 // The balance of the technician's payout account and the express cash-out. Whatever the app's screens
 // allow, every payout is checked here: at least $50, at most the available balance, to a debit card, and

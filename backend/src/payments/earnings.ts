@@ -4,9 +4,8 @@ import { IdValue, toId } from '../http/ids.ts';
 import { currentAuth, requireSelf } from '../http/ownership.ts';
 import type { AppContext } from '../context.ts';
 import type { App } from '../http/types.ts';
-import { localStamp } from '../jobs/field.ts';
 import { dollars } from '../util/money.ts';
-import { durationText } from '../util/time.ts';
+import { durationText, localStamp } from '../util/time.ts';
 
 // The technician's earnings: one per approved clock entry. An earning is `paid` once the technician's
 // payouts cover it, the oldest earnings first (a payout takes from the balance, not from one entry).

@@ -1,9 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { bareError, bareErrorHandler } from '../http/bare.ts';
-import type { AppContext } from '../context.ts';
+import type { Settings } from '../settings.ts';
 import type { App } from '../http/types.ts';
-import type { StandInOutcome } from './meetings.ts';
+import type { LocalMeetings, StandInOutcome } from './meetings.ts';
 
 // The meeting service stand-in's own API, which the app's local meeting client calls where the vendor's
 // client view would call the service. The signed entry is its credential.
@@ -29,7 +29,10 @@ function answer(reply: FastifyReply, outcome: StandInOutcome) {
   return reply.code(outcome.status).send(bareError(outcome.message));
 }
 
-export function meetingStandInRoutes(app: App, { settings, meetingStandIn }: AppContext): void {
+export function meetingStandInRoutes(
+  app: App,
+  { settings, meetingStandIn }: { settings: Settings; meetingStandIn: LocalMeetings },
+): void {
   const open = { config: { access: 'public' as const }, errorHandler: bareErrorHandler };
 
   app.post('/v2/meeting-standin/join', { ...open, schema: { body: JoinBody } }, async (req, reply) => {

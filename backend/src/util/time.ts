@@ -85,3 +85,10 @@ export function periodStarts(at: Date): { day: Date; week: Date; month: Date } {
     month: new Date(at.getFullYear(), at.getMonth(), 1),
   };
 }
+
+/** An instant as the screens word it in the server's local time: "Dec 28, 2026" and "02:05 PM". */
+export function localStamp(iso: string): { date: string; time: string } {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return { date: '', time: '' };
+  return { date: displayDate(localDate(at)), time: clockTime(localTime(at)) };
+}

@@ -4,7 +4,7 @@ import type { JobLog, JobLogAsset, LogAssetKind } from '../../db/schema.ts';
 import { notFound } from '../../http/envelope.ts';
 import { requireJobAccess, type JobAccess } from '../../http/ownership.ts';
 import { logMediaUrl } from '../../pictures/log-media.ts';
-import { localStamp } from '../field.ts';
+import { localStamp } from '../../util/time.ts';
 
 /** A log entry and the job it belongs to, when the user may see that job; else not found. */
 export async function requireLogAccess(db: DB, req: FastifyRequest, logId: number): Promise<{ log: JobLog; access: JobAccess }> {

@@ -1,9 +1,14 @@
 import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.ts';
 import type { App } from '../../http/types.ts';
-import { STANDIN_DESTINATIONS, type ConnectedAccount, type DestinationChoice, type LinkKind } from './local-payouts.ts';
+import {
+  STANDIN_DESTINATIONS,
+  type ConnectedAccount,
+  type DestinationChoice,
+  type LinkKind,
+  type LocalPayouts,
+} from './local-payouts.ts';
 
 // The payout stand-in's hosted pages, which the app opens in its in-app browser: on-boarding (the payout
 // destination and the identity check) and the account pages (changing the destination). The link's
@@ -57,7 +62,7 @@ function destinationChoices(account: ConnectedAccount): string {
 const EXPIRED = '<p>This link has expired or is not valid. Return to the app and open the page again from there.</p>';
 const CLOSE = '<p>You can close this window and return to the app.</p>';
 
-export function connectPageRoutes(app: App, { payoutStandIn }: AppContext): void {
+export function connectPageRoutes(app: App, { payoutStandIn }: { payoutStandIn: LocalPayouts }): void {
   app.register(async (scope) => {
     const pages = scope.withTypeProvider<TypeBoxTypeProvider>();
     pages.addContentTypeParser(
