@@ -39,7 +39,9 @@ export function preloadLoginScreen(www) {
     "if(s.getItem('sorvik.tourdata')===null||s.getItem('sorvik.userdata')!==null)return;" +
     `${JSON.stringify(modules)}.forEach(function(m){var l=document.createElement('link');` +
     "l.rel='modulepreload';l.href=m;document.head.appendChild(l)})}catch(e){}})()</script>";
-  html = html.replace(entry[0], (tag) => script + tag);
+  // Early in the head, after the base address: a script after a style sheet would wait for the sheet.
+  const base = /<base\b[^>]*>/.exec(html);
+  html = base ? html.replace(base[0], (tag) => tag + script) : html.replace(entry[0], (tag) => script + tag);
   fs.writeFileSync(indexFile, html);
   return modules.length;
 }
