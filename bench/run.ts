@@ -109,24 +109,21 @@ async function coldStarts(appWww: string, appPort: number, blankWww: string, bac
   const series = (name: string) => times.get(name)!;
   const blankA = series(screens[0]!.name);
   const blankB = series(screens[3]!.name);
-  // Each screen against the blank app of its own round (both its runs), then the median over the rounds: the
-  // machine's load drifts, and a pair measured side by side shares it.
-  const against = (t: number[]) => median(t.map((value, round) => value / ((blankA[round]! + blankB[round]!) / 2)));
+  // The blank app's two series together are the base; each against the other shows how steady the machine was.
+  const base = median([...blankA, ...blankB]);
   table(
     `Cold start to the visible first screen (headless Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
       `CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} runs each after a warm-up round, alternating, medians)`,
     ['screen', 'median', 'min', 'max', 'against the blank app'],
     screens.map((s) => {
       const t = series(s.name);
-      return [s.name, ms(median(t)), ms(Math.min(...t)), ms(Math.max(...t)), `${against(t).toFixed(2)}x`];
+      return [s.name, ms(median(t)), ms(Math.min(...t)), ms(Math.max(...t)), ratio(median(t), base)];
     }),
   );
-  const self = median(blankB.map((value, round) => value / blankA[round]!));
+  const self = median(blankB) / median(blankA);
   const steady = Math.abs(self - 1) <= 0.05 ? 'steady' : 'NOT steady: the machine is busy, run again';
-  console.log(`blank app against itself: ${self.toFixed(2)}x (${steady}); the ratios above are medians of each round's ratio to both its runs`);
-  const login = series('signed out: login');
-  const dashboard = median(series('technician: dashboard').map((value, round) => value / login[round]!));
-  console.log(`dashboard against the login screen: ${dashboard.toFixed(2)}x`);
+  console.log(`blank app against itself: ${self.toFixed(2)}x (${steady}); the ratios above are against both its series`);
+  console.log(`dashboard against the login screen: ${ratio(median(series('technician: dashboard')), median(series('signed out: login')))}`);
 }
 
 async function main() {

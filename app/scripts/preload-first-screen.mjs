@@ -39,9 +39,9 @@ export function preloadLoginScreen(www) {
     "if(s.getItem('sorvik.tourdata')===null||s.getItem('sorvik.userdata')!==null)return;" +
     `${JSON.stringify(modules)}.forEach(function(m){var l=document.createElement('link');` +
     "l.rel='modulepreload';l.href=m;document.head.appendChild(l)})}catch(e){}})()</script>";
-  // Early in the head, after the base address: a script after a style sheet would wait for the sheet.
-  const base = /<base\b[^>]*>/.exec(html);
-  html = base ? html.replace(base[0], (tag) => tag + script) : html.replace(entry[0], (tag) => script + tag);
+  // After the first bundle's script, so that its modules are asked for first.
+  const end = html.indexOf('</script>', entry.index) + '</script>'.length;
+  html = html.slice(0, end) + script + html.slice(end);
   fs.writeFileSync(indexFile, html);
   return modules.length;
 }
