@@ -13,12 +13,12 @@ import { startStaticServer } from '../scripts/serve-static.ts';
 import { startBackend, type Backend } from './backend.ts';
 import { blankApp } from './blank-app.ts';
 import { bundleSize, type BundleSize } from './bundle.ts';
-import { CPU_SLOWDOWN, alternate, coldStart, heading, launch, type Screen } from './cold-start.ts';
+import { CPU_SLOWDOWN, alternate, heading, launch, type Screen } from './cold-start.ts';
 import { kB, median, ms, ratio, table } from './format.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE_LIMIT = 450 * 1000;
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 11);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 15);
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvik-bench-'));
 const cleanups: Array<() => Promise<unknown> | unknown> = [() => fs.rmSync(temp, { recursive: true, force: true })];
@@ -103,24 +103,27 @@ async function coldStarts(appWww: string, appPort: number, blankWww: string, bac
       shown: `${heading('Dashboard')} && shownButton(/^All Jobs\\s*\\d/)`,
     },
   ];
-  await coldStart(browser, screens[0]!); // the first start of a browser pays for its own warm-up
+  // The first round warms the browser, the servers and the disk cache up; it is not counted.
+  await alternate(browser, screens, 1);
   const times = await alternate(browser, screens, ROUNDS);
-  const med = (name: string) => median(times.get(name)!);
+  const series = (name: string) => times.get(name)!;
+  const blankA = series(screens[0]!.name);
+  const blankB = series(screens[3]!.name);
   // The blank app's two series together are the base; each against the other shows how steady the machine was.
-  const base = median([...times.get(screens[0]!.name)!, ...times.get(screens[3]!.name)!]);
+  const base = median([...blankA, ...blankB]);
   table(
     `Cold start to the visible first screen (headless Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
-      `CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} runs each, alternating, medians)`,
+      `CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} runs each after a warm-up round, alternating, medians)`,
     ['screen', 'median', 'min', 'max', 'against the blank app'],
     screens.map((s) => {
-      const t = times.get(s.name)!;
+      const t = series(s.name);
       return [s.name, ms(median(t)), ms(Math.min(...t)), ms(Math.max(...t)), ratio(median(t), base)];
     }),
   );
-  const self = med(screens[3]!.name) / med(screens[0]!.name);
+  const self = median(blankB) / median(blankA);
   const steady = Math.abs(self - 1) <= 0.05 ? 'steady' : 'NOT steady: the machine is busy, run again';
   console.log(`blank app against itself: ${self.toFixed(2)}x (${steady}); the ratios above are against both its series`);
-  console.log(`dashboard against the login screen: ${ratio(med('technician: dashboard'), med('signed out: login'))}`);
+  console.log(`dashboard against the login screen: ${ratio(median(series('technician: dashboard')), median(series('signed out: login')))}`);
 }
 
 async function main() {

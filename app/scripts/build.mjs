@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { preloadLoginScreen } from './preload-first-screen.mjs';
 import { preloadInitialModules } from './preload-initial.mjs';
 
 const names = [
@@ -29,3 +30,4 @@ if (!www) {
   process.exit(1);
 }
 console.log(`index.html names ${preloadInitialModules(www)} more modules of the first bundle for preloading.`);
+console.log(`index.html names ${preloadLoginScreen(www)} modules of the login screen for a signed-out start.`);
