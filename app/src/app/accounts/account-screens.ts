@@ -1,5 +1,6 @@
 import { AppConstants } from '../core/app-constants';
 import { AlertMessage } from '../core/error-messages';
+import type { ApiReply } from '../core/models';
 import { Overlays } from '../core/overlays/overlays';
 import { RestApiService } from '../core/rest-api.service';
 
@@ -21,6 +22,23 @@ export async function presentFormError(
     backdropDismiss: false,
     keyboardClose: true,
   });
+}
+
+/**
+ * The usual end of a signed-out form's request: an empty reply (a failed request) closes the indicator; a refusal
+ * closes it too and hands its message, or `fallback`, to `showRefusal`. The reply only when it was accepted, with
+ * the indicator still up; null otherwise.
+ */
+export async function acceptedReply(
+  restApi: RestApiService,
+  reply: ApiReply | null | undefined,
+  fallback: string,
+  showRefusal: (message: string) => Promise<void>,
+): Promise<ApiReply | null> {
+  if (reply && reply.status !== 0) return reply;
+  await restApi.dismissLoading();
+  if (reply) await showRefusal(reply.message ?? fallback);
+  return null;
 }
 
 /** A plain notice with one "Dismiss" button that a tap outside also closes. */

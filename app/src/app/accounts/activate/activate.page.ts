@@ -14,7 +14,7 @@ import { Overlays } from '../../core/overlays/overlays';
 import { SignInDevice } from '../sign-in-device';
 import { RestApiService } from '../../core/rest-api.service';
 import { holdsBothRoles, roleRecord, signInTempData, userDataFromAccount } from '../../core/session-records';
-import { OneRequest, presentFormError } from '../account-screens';
+import { acceptedReply, OneRequest, presentFormError } from '../account-screens';
 
 export const CODE_LENGTH = 5;
 
@@ -88,17 +88,10 @@ export class ActivatePage implements OnInit {
           is_jobsapp: 1,
         }),
       );
-      if (!reply) {
-        await this.restApi.dismissLoading();
-        return false;
-      }
-      if (reply.status === 0) {
-        this.alertMessage.set(reply.message ?? ErrorMessages.MSG.activate.message);
-        await this.restApi.dismissLoading();
-        await this.presentAlertLogin();
-        return false;
-      }
-      const account = reply.data;
+      const shown = (message: string) => (this.alertMessage.set(message), this.presentAlertLogin());
+      const accepted = await acceptedReply(this.restApi, reply, ErrorMessages.MSG.activate.message, shown);
+      if (!accepted) return false;
+      const account = accepted.data;
       if (!account || typeof account !== 'object') {
         await this.restApi.dismissLoading();
         return false;

@@ -12,7 +12,7 @@ import { AlertMessage, ErrorMessages } from '../../core/error-messages';
 import { ApiReply } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { OneRequest, presentFormError } from '../account-screens';
+import { acceptedReply, OneRequest, presentFormError } from '../account-screens';
 
 export const EMAIL_REQUEST_IMPORTS = [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon];
 
@@ -70,16 +70,8 @@ export abstract class EmailRequestScreen {
       const email = this.email.value.trim();
       await this.restApi.presentLoading('');
       const reply: ApiReply | null = await this.restApi.firstValueFrom(this.restApi.createRecord(this.endpoint, { email }));
-      if (!reply) {
-        await this.restApi.dismissLoading();
-        return false;
-      }
-      if (reply.status === 0) {
-        this.alertMessage.set(reply.message ?? this.alertEntry.message);
-        await this.restApi.dismissLoading();
-        await this.presentAlertLogin();
-        return false;
-      }
+      const shown = (message: string) => (this.alertMessage.set(message), this.presentAlertLogin());
+      if (!(await acceptedReply(this.restApi, reply, this.alertEntry.message, shown))) return false;
       await this.restApi.dismissLoading();
       await this.onSent(email);
       this.restApi.doNavigate('root', this.next);

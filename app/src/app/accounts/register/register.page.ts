@@ -14,7 +14,7 @@ import { ActivationEmail } from '../../core/models';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
 import { PHONE_MAX_LENGTH, PhoneMask } from '../../network/customer-form/phone-mask';
-import { OneRequest, presentFormError } from '../account-screens';
+import { acceptedReply, OneRequest, presentFormError } from '../account-screens';
 
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
 
@@ -64,16 +64,8 @@ export class RegisterPage {
           is_jobsapp: 1,
         }),
       );
-      if (!reply) {
-        await this.restApi.dismissLoading();
-        return false;
-      }
-      if (reply.status === 0) {
-        this.alertMessage.set(reply.message ?? ErrorMessages.MSG.signup.message);
-        await this.restApi.dismissLoading();
-        await this.presentAlertLogin();
-        return false;
-      }
+      const shown = (message: string) => (this.alertMessage.set(message), this.presentAlertLogin());
+      if (!(await acceptedReply(this.restApi, reply, ErrorMessages.MSG.signup.message, shown))) return false;
       await this.restApi.dismissLoading();
       const awaiting: ActivationEmail = { firstname, lastname, email: email.trim() };
       this.restApi.createLocalStorageData(AppConstants.LOCAL_ACTIVATION_EMAIL, awaiting);

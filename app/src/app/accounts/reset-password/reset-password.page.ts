@@ -12,7 +12,7 @@ import { AppConstants } from '../../core/app-constants';
 import { ErrorMessages } from '../../core/error-messages';
 import { Overlays } from '../../core/overlays/overlays';
 import { RestApiService } from '../../core/rest-api.service';
-import { OneRequest, presentFormError } from '../account-screens';
+import { acceptedReply, OneRequest, presentFormError } from '../account-screens';
 
 const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
 
@@ -48,16 +48,8 @@ export class ResetPasswordPage {
       const reply = await this.restApi.firstValueFrom(
         this.restApi.createRecord(AppConstants.AUTH_RESET_PASSWORD, { email: email.trim(), code: code.trim(), password }),
       );
-      if (!reply) {
-        await this.restApi.dismissLoading();
-        return false;
-      }
-      if (reply.status === 0) {
-        this.alertMessage.set(reply.message ?? ErrorMessages.MSG.resetPassword.message);
-        await this.restApi.dismissLoading();
-        await this.presentAlertLogin();
-        return false;
-      }
+      const shown = (message: string) => (this.alertMessage.set(message), this.presentAlertLogin());
+      if (!(await acceptedReply(this.restApi, reply, ErrorMessages.MSG.resetPassword.message, shown))) return false;
       await this.restApi.dismissLoading();
       this.restApi.doNavigate('root', '/login');
       return true;
