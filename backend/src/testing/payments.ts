@@ -5,10 +5,8 @@ import { ok } from '../http/envelope.ts';
 import { IdValue, toId } from '../http/ids.ts';
 import type { App } from '../http/types.ts';
 import { earningCents } from '../jobs/field.ts';
-import { newPin } from '../jobs/projects.ts';
 import { dollars } from '../util/money.ts';
-import { localDate, localTime } from '../util/time.ts';
-import { FIXTURE_RATE_CENTS, fixtureBusiness, fixtureTechnician } from './people.ts';
+import { FIXTURE_RATE_CENTS, fixtureBusiness, fixtureTechnician, insertFinishedEntry } from './people.ts';
 
 // The payment stand-in's records and clock entries to approve, for the payment tests.
 export function paymentFixtures(app: App, { db, settings, now, paymentStandIn }: AppContext): void {
@@ -82,53 +80,23 @@ export function paymentFixtures(app: App, { db, settings, now, paymentStandIn }:
         const clockOut = new Date(Math.floor(at.getTime() / 60_000) * 60_000);
         const clockIn = new Date(clockOut.getTime() - minutes * 60_000);
         const name = `Service call ${technician.lastname.slice(-4)}`;
-        const job = await trx
-          .insertInto('jobs')
-          .values({
-            business_id: business.id,
-            customer_id: customer?.id ?? null,
-            name,
-            body: 'Diagnose and fix the reported fault.',
-            contract_type_id: 2,
-            building_type_id: null,
-            job_date: localDate(clockIn),
-            job_time: localTime(clockIn),
-            keep_job_open: 0,
-            status: 1,
-            clock_in_pin: newPin(),
-            location_street: customer?.address ?? business.street,
-            location_city: customer?.city ?? business.city,
-            location_state: customer?.state ?? business.state,
-            location_zip: customer?.zip ?? business.zip,
-            location_latitude: null,
-            location_longitude: null,
-            created_at: clockIn.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('job_technicians')
-          .values({ job_id: job.id, technician_id: technician.id, assigned_at: clockIn.toISOString() })
-          .execute();
         const seconds = minutes * 60;
         const earning = earningCents(seconds, FIXTURE_RATE_CENTS);
-        const entry = await trx
-          .insertInto('clock_entries')
-          .values({
-            job_id: job.id,
-            technician_id: technician.id,
-            clock_in_at: clockIn.toISOString(),
-            clock_out_at: clockOut.toISOString(),
-            worked_seconds: seconds,
-            clocked_out: 1,
-            approved: 0,
-            hourly_rate_cents: FIXTURE_RATE_CENTS,
-            earning_cents: earning,
-            created_at: clockIn.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return ok({ job_id: job.id, job_name: name, entry_id: entry.id, earning: dollars(earning), technician });
+        const { jobId, entryId } = await insertFinishedEntry(trx, {
+          businessId: business.id,
+          customerId: customer?.id ?? null,
+          technicianId: technician.id,
+          name,
+          body: 'Diagnose and fix the reported fault.',
+          site: customer
+            ? { street: customer.address, city: customer.city, state: customer.state, zip: customer.zip }
+            : { street: business.street, city: business.city, state: business.state, zip: business.zip },
+          clockIn,
+          seconds,
+          earningCents: earning,
+          approved: 0,
+        });
+        return ok({ job_id: jobId, job_name: name, entry_id: entryId, earning: dollars(earning), technician });
       });
     },
   );

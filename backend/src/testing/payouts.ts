@@ -3,11 +3,10 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
 import { notFound, ok } from '../http/envelope.ts';
 import type { App } from '../http/types.ts';
-import { newPin } from '../jobs/projects.ts';
 import { dollars } from '../util/money.ts';
 import { localDateOffset, localInstant } from '../util/time.ts';
 import { randomCode } from '../util/secrets.ts';
-import { FIXTURE_RATE_CENTS, fixtureTechnician, fixtureUser } from './people.ts';
+import { FIXTURE_RATE_CENTS, fixtureTechnician, fixtureUser, insertFinishedEntry } from './people.ts';
 
 // Technicians with approved earnings and no payout account, the hosted on-boarding done without its
 // pages, and the payout stand-in's records, for the money-out tests.
@@ -74,50 +73,20 @@ export function payoutFixtures(app: App, { db, settings, payoutStandIn }: AppCon
           const date = localDateOffset(i - earnings.length);
           const clockIn = localInstant(date, '08:00');
           const seconds = Math.round((cents / FIXTURE_RATE_CENTS) * 3600);
-          const clockOut = new Date(new Date(clockIn).getTime() + seconds * 1000).toISOString();
           const name = `Heat pump service ${i + 1}`;
-          const job = await trx
-            .insertInto('jobs')
-            .values({
-              business_id: business.id,
-              customer_id: null,
-              name,
-              body: 'Seasonal service of the heat pump.',
-              contract_type_id: 2,
-              building_type_id: null,
-              job_date: date,
-              job_time: '08:00',
-              keep_job_open: 0,
-              status: 1,
-              clock_in_pin: newPin(),
-              location_street: business.street,
-              location_city: business.city,
-              location_state: business.state,
-              location_zip: business.zip,
-              location_latitude: null,
-              location_longitude: null,
-              created_at: clockIn,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx.insertInto('job_technicians').values({ job_id: job.id, technician_id: technician.id, assigned_at: clockIn }).execute();
-          const entry = await trx
-            .insertInto('clock_entries')
-            .values({
-              job_id: job.id,
-              technician_id: technician.id,
-              clock_in_at: clockIn,
-              clock_out_at: clockOut,
-              worked_seconds: seconds,
-              clocked_out: 1,
-              approved: 1,
-              hourly_rate_cents: FIXTURE_RATE_CENTS,
-              earning_cents: cents,
-              created_at: clockIn,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          entries.push({ id: entry.id, job_name: name, earning: dollars(cents) });
+          const { entryId } = await insertFinishedEntry(trx, {
+            businessId: business.id,
+            customerId: null,
+            technicianId: technician.id,
+            name,
+            body: 'Seasonal service of the heat pump.',
+            site: business,
+            clockIn: new Date(clockIn),
+            seconds,
+            earningCents: cents,
+            approved: 1,
+          });
+          entries.push({ id: entryId, job_name: name, earning: dollars(cents) });
         }
         return ok({ technician, entries });
       });

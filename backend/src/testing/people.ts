@@ -3,6 +3,7 @@ import type { DB } from '../db/database.ts';
 import { notFound } from '../http/envelope.ts';
 import { newPin } from '../jobs/projects.ts';
 import { randomCode } from '../util/secrets.ts';
+import { localDate, localTime } from '../util/time.ts';
 
 // What several areas' fixtures make: fresh accounts, a technician on a team, a job at a site.
 
@@ -19,6 +20,70 @@ export interface SiteJob {
   site: { location_street: string; location_city: string; location_state: string; location_zip: string };
   place: { lat: number; lng: number };
   date: string;
+}
+
+export interface FinishedEntry {
+  businessId: number;
+  customerId: number | null;
+  technicianId: number;
+  name: string;
+  body: string;
+  site: { street: string; city: string; state: string; zip: string };
+  clockIn: Date;
+  seconds: number;
+  earningCents: number;
+  approved: 0 | 1;
+}
+
+/**
+ * A service job of the business without coordinates, dated by its clock-in, with the technician assigned and
+ * one finished clock entry at the fixture rate.
+ */
+export async function insertFinishedEntry(trx: DB, entry: FinishedEntry): Promise<{ jobId: number; entryId: number }> {
+  const clockIn = entry.clockIn.toISOString();
+  const clockOut = new Date(entry.clockIn.getTime() + entry.seconds * 1000).toISOString();
+  const job = await trx
+    .insertInto('jobs')
+    .values({
+      business_id: entry.businessId,
+      customer_id: entry.customerId,
+      name: entry.name,
+      body: entry.body,
+      contract_type_id: 2,
+      building_type_id: null,
+      job_date: localDate(entry.clockIn),
+      job_time: localTime(entry.clockIn),
+      keep_job_open: 0,
+      status: 1,
+      clock_in_pin: newPin(),
+      location_street: entry.site.street,
+      location_city: entry.site.city,
+      location_state: entry.site.state,
+      location_zip: entry.site.zip,
+      location_latitude: null,
+      location_longitude: null,
+      created_at: clockIn,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx.insertInto('job_technicians').values({ job_id: job.id, technician_id: entry.technicianId, assigned_at: clockIn }).execute();
+  const row = await trx
+    .insertInto('clock_entries')
+    .values({
+      job_id: job.id,
+      technician_id: entry.technicianId,
+      clock_in_at: clockIn,
+      clock_out_at: clockOut,
+      worked_seconds: entry.seconds,
+      clocked_out: 1,
+      approved: entry.approved,
+      hourly_rate_cents: FIXTURE_RATE_CENTS,
+      earning_cents: entry.earningCents,
+      created_at: clockIn,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { jobId: job.id, entryId: row.id };
 }
 
 /** An active inspection job at 10:00 on `date` at a geocoded site, with a fresh PIN. */
